@@ -16,7 +16,11 @@ find_it() {
 if path=$(find_it); then echo "$path"; exit 0; fi
 if [ "${1:-}" = "--install" ] && [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
   echo "No Chromium found; installing Debian's chromium package" >&2
-  (apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium) >&2
+  logfile=$(mktemp)
+  if ! (apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium) >"$logfile" 2>&1; then
+    tail -20 "$logfile" >&2
+  fi
+  rm -f "$logfile"
   if path=$(find_it); then echo "$path"; exit 0; fi
 fi
 echo "No Chromium found. Install Debian's chromium package, or set CHROMIUM_PATH to a Chromium executable." >&2
