@@ -1,0 +1,73 @@
+type TranslatorModule = typeof import('..') & Pick<typeof import('../../services/log'), 'captureLog'>;
+
+// A fresh translator, started as the app starts on a device reporting `locales`.
+function startOn(locales: { languageTag: string }[] | null): TranslatorModule {
+  let mod: TranslatorModule | undefined;
+  jest.isolateModules(() => {
+    if (locales) jest.doMock('expo-localization', () => ({ getLocales: () => locales }));
+    else jest.dontMock('expo-localization');
+    /* eslint-disable @typescript-eslint/no-require-imports -- a fresh module registry per start */
+    const { captureLog } = require('../../services/log');
+    mod = { ...require('..'), captureLog } as TranslatorModule;
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  });
+  return mod!;
+}
+
+describe('translator at start', () => {
+  it.each([
+    ['nb-US', 'login_loginButton', 'Logg inn'],
+    ['nb-NO', 'login_loginButton', 'Logg inn'],
+    ['sv-SE', 'login_help', 'Hjälp'],
+    ['da-DK', 'login_loginButton', 'Log ind'],
+    ['fi-FI', 'login_loginButton', 'Kirjaudu sisään'],
+    ['en-GB', 'login_loginButton', 'Login'],
+    ['de-DE', 'login_help', 'Help'],
+  ])('a device in %s shows %s as %j', (tag, key, text) => {
+    expect(startOn([{ languageTag: tag }]).trans(key)).toBe(text);
+  });
+
+  it('follows the device locale with English as default', () => {
+    const { Translator } = startOn([{ languageTag: 'sv-SE' }]);
+    expect([Translator.locale, Translator.defaultLocale]).toEqual(['sv-SE', 'en']);
+  });
+
+  it('starts in English where no platform reports a locale', () => {
+    expect(startOn([]).Translator.locale).toBe('en');
+    expect(startOn(null).Translator.locale).toBe('en');
+  });
+});
+
+describe('lookup', () => {
+  it('falls back from a regional locale to its language, then to English', () => {
+    const { trans } = startOn([{ languageTag: 'sv-FI' }]);
+    expect([trans('tabs_home'), trans('updates_filterusers')]).toEqual(['Hem', 'Välj enskilda användare']);
+  });
+
+  it('with Finnish set, social_likes has no Finnish text and reads in English', () => {
+    const { trans, setTranslatorLocale, fi } = startOn(null);
+    setTranslatorLocale('fi');
+    expect('social_likes' in fi).toBe(false);
+    expect([trans('social_like'), trans('social_likes')]).toEqual(['Tykkää', 'Likes']);
+  });
+
+  it.each(['no_such_key', 'constructor', 'toString', 'a.b'])(
+    'returns an unknown key %j itself, warning once',
+    (key) => {
+      const { trans, captureLog } = startOn(null);
+      const logs = captureLog();
+      try {
+        expect([trans(key), trans(key)]).toEqual([key, key]);
+        expect(logs.texts('warn')).toEqual([`no translation for key ${key}`]);
+      } finally {
+        logs.stop();
+      }
+    },
+  );
+
+  it('upper-cases by the current locale', () => {
+    const { toLocaleUpper, setTranslatorLocale } = startOn(null);
+    setTranslatorLocale('en');
+    expect(toLocaleUpper('Etusivu ß')).toBe('ETUSIVU SS');
+  });
+});

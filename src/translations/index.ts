@@ -1,0 +1,87 @@
+import { I18n } from 'i18n-js';
+import { log } from '../services/log';
+import { en, type TranslationKey } from './en';
+import { sv } from './sv';
+import { dk } from './dk';
+import { no } from './no';
+import { fi } from './fi';
+import { deviceLocale } from './deviceLocale';
+
+export { CountryToLocale, type SurveyLocale } from './CountryToLocale';
+export type { TranslationKey, TranslationTable } from './en';
+export { en, sv, dk, no, fi };
+
+/** The codes the chooser stores. */
+export type LanguageCode = 'en' | 'sv' | 'dk' | 'fi' | 'no';
+
+// Further codes resolve device locales and older records to the same five tables.
+const tables = {
+  en,
+  'en-US': en,
+  sv,
+  se: sv,
+  dk,
+  da: dk,
+  no,
+  nb: no,
+  nob: no,
+  'nb-US': no,
+  fi,
+};
+
+const hasOwn = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key);
+
+/** Whether the table map has an entry for `code` (exactly, without falling back to its language part). */
+export function hasTable(code: string): boolean {
+  return hasOwn(tables, code);
+}
+
+const ENGLISH_THEN_KEY = 'englishThenKey';
+const reportedMissing = new Set<string>();
+
+export const Translator = new I18n(tables, {
+  defaultLocale: 'en',
+  locale: deviceLocale(),
+  enableFallback: true,
+});
+
+// A key no applicable table holds reads in English, and failing that as the key itself.
+function untranslated(key: string): string {
+  if (hasOwn(en, key)) return en[key as TranslationKey];
+  if (!reportedMissing.has(key)) {
+    reportedMissing.add(key);
+    log.warn(`no translation for key ${key}`);
+  }
+  return key;
+}
+
+Translator.missingTranslation.register(ENGLISH_THEN_KEY, (_i18n, scope) =>
+  untranslated(Array.isArray(scope) ? scope.join('.') : String(scope)),
+);
+Translator.missingBehavior = ENGLISH_THEN_KEY;
+
+/** The text of `key` in the current locale. */
+export function trans(key: TranslationKey | (string & {})): string {
+  const text: unknown = Translator.t(key);
+  // Names of Object's own members (constructor, toString) would otherwise reach into the prototype.
+  return typeof text === 'string' ? text : untranslated(key);
+}
+
+/** Points the translator at `code`, both as current and as default locale. */
+export function setTranslatorLocale(code: string): void {
+  Translator.defaultLocale = code;
+  Translator.locale = code;
+}
+
+export function currentLocale(): string {
+  return Translator.locale;
+}
+
+/** Upper case by the current locale's rules, with plain upper-casing when the locale is not a valid tag. */
+export function toLocaleUpper(text: string): string {
+  try {
+    return text.toLocaleUpperCase(Translator.locale);
+  } catch {
+    return text.toUpperCase();
+  }
+}
