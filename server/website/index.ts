@@ -1,0 +1,124 @@
+// The company's public website: the news list and article pages, in the markup the app's
+// external news import reads.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { HttpError, handlePreflight, requestUrl, sendError, type HttpService } from '../lib/http';
+
+export interface SiteArticle {
+  link: string; // site-relative, as written in the list's "href"
+  title: string;
+  summary: string;
+  publishedUtc: string; // ISO date-time in UTC
+  preamble?: string;
+  bodyHtml: string;
+}
+
+const STYLE = 'style="font-family: Georgia, serif; color: #333333;"';
+
+export const SITE_ARTICLES: SiteArticle[] = [
+  {
+    link: '/news-and-media/news/2026/velmor-opens-new-distribution-centre',
+    title: 'Velmor opens a new distribution centre',
+    summary: 'The centre outside Jönköping doubles our capacity in the Nordics.',
+    publishedUtc: '2026-12-14T14:30:00Z',
+    preamble: 'Our new distribution centre is open and serves customers in all four countries.',
+    bodyHtml: `<p ${STYLE}>The centre has 40,000 square metres of floor space and runs on solar power.</p><p>Deliveries to Norway and Finland are a day faster from January.</p>`,
+  },
+  {
+    link: '/news-and-media/news/2026/välkommen-till-örebro',
+    title: 'Välkommen till Örebro',
+    summary: 'A new office in Örebro brings us closer to our customers in central Sweden.',
+    publishedUtc: '2026-12-02T08:15:00Z',
+    preamble: 'Twenty colleagues move into the new office in Örebro this month.',
+    bodyHtml: `<p style="font-family: Arial;">The office sits next to the central station.</p><blockquote>We wanted to be where our customers are.</blockquote>`,
+  },
+  {
+    link: '/news-and-media/news/2026/interim-report-q3',
+    title: 'Interim report, third quarter',
+    summary: 'Net sales grew by 6 percent.',
+    publishedUtc: '2026-10-24T06:00:00Z',
+    bodyHtml: `<div ${STYLE}><p>Net sales grew by 6 percent and the operating margin improved.</p></div><p><a href="https://example.com/report.pdf">The full report (PDF)</a></p>`,
+  },
+  {
+    link: '/news-and-media/news/2026/velmor-partners-with-fjord-logistics',
+    title: 'Velmor partners with Fjord Logistics',
+    summary: 'A partnership for greener transport along the Norwegian coast.',
+    publishedUtc: '2026-09-11T11:45:00Z',
+    preamble: 'Electric trucks and coastal shipping replace long road transport.',
+    bodyHtml: `<p ${STYLE}>The partnership starts in Bergen and Trondheim.</p>`,
+  },
+];
+
+function escapeHtml(s: string): string {
+  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+function page(title: string, main: string): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(title)} | Velmor</title>
+<meta name="viewport" content="width=device-width, initial-scale=1"></head>
+<body><header class="site-header"><a href="/">Velmor</a><nav><a href="/news-and-media/news">News</a></nav></header>
+<main>${main}</main><footer class="site-footer">Velmor Group</footer></body></html>`;
+}
+
+function entry(a: SiteArticle): string {
+  const shown = new Date(a.publishedUtc).toUTCString().slice(5, 16);
+  return `<li class="news"><a href="${escapeHtml(a.link)}">
+  <div class="news__meta"><span class="news__date" date-time-utc-to-local="${a.publishedUtc}">${shown}</span></div>
+  <h2 class="news__title">${escapeHtml(a.title)}</h2>
+  <p class="news__summary">${escapeHtml(a.summary)}</p>
+</a></li>`;
+}
+
+/** The list as the site shows it; the newest entry is listed twice, as the real site's teaser does. */
+export function newsListHtml(articles: SiteArticle[] = SITE_ARTICLES): string {
+  const entries = [articles[0], ...articles].map(entry).join('\n');
+  return page('News', `<h1>News</h1><ul class="news-list">\n${entries}\n</ul>`);
+}
+
+export function articleHtml(a: SiteArticle): string {
+  const preamble = a.preamble ? `<div class="preamble"><p>${escapeHtml(a.preamble)}</p></div>` : '';
+  return page(
+    a.title,
+    `<article class="page"><h1>${escapeHtml(a.title)}</h1>${preamble}
+<div class="page__body"><div class="property--xhtml-string">
+${a.bodyHtml}
+</div></div></article>`,
+  );
+}
+
+export function createWebsiteService(opts: { prefix?: string; articles?: SiteArticle[] } = {}): HttpService {
+  const prefix = opts.prefix ?? '/website';
+  const articles = opts.articles ?? SITE_ARTICLES;
+  const send = (res: ServerResponse, html: string) => {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' });
+    res.end(html);
+  };
+  const route = (req: IncomingMessage, res: ServerResponse, path: string) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, 'only GET is served');
+    if (path === '/' || path === '') return send(res, page('Velmor', '<h1>Velmor</h1>'));
+    if (path === '/news-and-media/news' || path === '/news-and-media/news/')
+      return send(res, newsListHtml(articles));
+    const a = articles.find((x) => x.link === path);
+    if (!a) throw new HttpError(404, 'page not found');
+    send(res, articleHtml(a));
+  };
+  return {
+    async handle(req, res) {
+      const url = requestUrl(req);
+      if (url.pathname !== prefix && !url.pathname.startsWith(`${prefix}/`)) return false;
+      if (handlePreflight(req, res)) return true;
+      try {
+        let path: string;
+        try {
+          path = decodeURIComponent(url.pathname.slice(prefix.length));
+        } catch {
+          throw new HttpError(400, 'bad address');
+        }
+        route(req, res, path);
+      } catch (err) {
+        sendError(res, err);
+      }
+      return true;
+    },
+  };
+}
