@@ -1,0 +1,129 @@
+import type { AnyAction } from '../actions/types';
+import {
+  CANCEL_USER_SELECTION,
+  CLEAR_RECIPENTS,
+  GET_ALL_USERS,
+  GET_MEMBERS,
+  GET_MESSAGES,
+  MESSAGE_CHANGED,
+  MESSAGE_SENT,
+  NEW_MESSAGE_CHANGED,
+  NEW_MESSAGE_SENT,
+  RECIPIENT_INPUT_CHANGED,
+  SENDING_MESSAGE,
+  UNREAD_MESSAGES,
+  UNSELECT_USER,
+  UPDATE_CHAT_MEMBERS_PHONE_NUMBERS,
+  UPDATE_IS_WRITING,
+  USER_SELECTED,
+} from '../actions/ActionTypes';
+import type { ChatMember, MessageRecord } from '../services/database/records';
+
+/** The searchable form of a directory entry (new message and add-person screens). */
+export interface RecipientCandidate {
+  userId: string;
+  idStoreObjectID: string;
+  /** Firebase uid, or false for a person without an app account. */
+  id: string | false;
+  notActive: boolean;
+  title: string;
+  fullName: string;
+}
+
+export interface PhoneEntry {
+  userId: string;
+  phone: string;
+}
+
+export interface MessageState {
+  message: string;
+  isSendingMessage: boolean;
+  newMessage: string;
+  /** uid → member record of the open conversation. */
+  members: Record<string, ChatMember>;
+  /** The open conversation's members without the current user. */
+  otherMembers: ChatMember[];
+  /** Oldest first. */
+  messages: MessageRecord[];
+  activeChatId: string;
+  isWriting: boolean;
+  writingInchatId?: string;
+  allUsers: RecipientCandidate[];
+  gottenAllUsersThisSession: boolean;
+  recipientInput: string;
+  recipientUsers: RecipientCandidate[];
+  unreadMessages: number;
+  chatMembersPhoneNumbers: Record<string, PhoneEntry>;
+}
+
+export const initialState: MessageState = {
+  message: '',
+  isSendingMessage: false,
+  newMessage: '',
+  members: {},
+  otherMembers: [],
+  messages: [],
+  activeChatId: '',
+  isWriting: false,
+  allUsers: [],
+  gottenAllUsersThisSession: false,
+  recipientInput: '',
+  recipientUsers: [],
+  unreadMessages: 0,
+  chatMembersPhoneNumbers: {},
+};
+
+/** `UPDATE_IS_WRITING` carries the reporting chat beside its payload. */
+export interface IsWritingAction extends AnyAction<boolean> {
+  writingInchatId: string;
+}
+
+export interface MembersPayload {
+  members: Record<string, ChatMember>;
+  otherMembers: ChatMember[];
+  activeChatId: string;
+}
+
+export default function messageReducer(state: MessageState = initialState, action: AnyAction): MessageState {
+  switch (action.type) {
+    case CLEAR_RECIPENTS:
+    case CANCEL_USER_SELECTION:
+      return { ...state, recipientUsers: [] };
+    case UNREAD_MESSAGES:
+      return { ...state, unreadMessages: action.payload as number };
+    case MESSAGE_CHANGED:
+      return { ...state, message: action.payload as string };
+    case RECIPIENT_INPUT_CHANGED:
+      return { ...state, recipientInput: action.payload as string };
+    case NEW_MESSAGE_SENT:
+      return { ...state, recipientUsers: [], newMessage: '' };
+    case SENDING_MESSAGE:
+      return { ...state, isSendingMessage: true };
+    case MESSAGE_SENT:
+      return { ...state, message: '', isSendingMessage: false };
+    case GET_MEMBERS: {
+      const { members, otherMembers, activeChatId } = action.payload as MembersPayload;
+      return { ...state, members, otherMembers, activeChatId };
+    }
+    case GET_MESSAGES:
+      return { ...state, messages: action.payload as MessageRecord[] };
+    case UPDATE_IS_WRITING:
+      return {
+        ...state,
+        isWriting: action.payload as boolean,
+        writingInchatId: (action as IsWritingAction).writingInchatId,
+      };
+    case GET_ALL_USERS:
+      return { ...state, allUsers: action.payload as RecipientCandidate[], gottenAllUsersThisSession: true };
+    case USER_SELECTED:
+      return { ...state, recipientUsers: [...state.recipientUsers, action.payload as RecipientCandidate] };
+    case NEW_MESSAGE_CHANGED:
+      return { ...state, newMessage: action.payload as string };
+    case UNSELECT_USER:
+      return { ...state, recipientUsers: state.recipientUsers.filter((u) => u.id !== action.payload) };
+    case UPDATE_CHAT_MEMBERS_PHONE_NUMBERS:
+      return { ...state, chatMembersPhoneNumbers: action.payload as Record<string, PhoneEntry> };
+    default:
+      return state;
+  }
+}
