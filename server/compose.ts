@@ -1,5 +1,6 @@
 // One HTTP server in front of several services: each is asked in turn until one takes the request.
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { AddressInfo } from 'node:net';
 import { applyCors, sendJson, type HttpService } from './lib/http';
 
@@ -10,9 +11,11 @@ export interface ListeningServer {
   close(): Promise<void>;
 }
 
+export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => boolean;
+
 export async function listenServices(
   services: HttpService[],
-  opts: { port?: number; host?: string } = {},
+  opts: { port?: number; host?: string; upgrades?: UpgradeHandler[] } = {},
 ): Promise<ListeningServer> {
   const host = opts.host ?? '127.0.0.1';
   const server = createServer((req, res) => {
@@ -30,6 +33,10 @@ export async function listenServices(
         else res.destroy();
       }
     })();
+  });
+  server.on('upgrade', (req, socket, head) => {
+    for (const u of opts.upgrades ?? []) if (u(req, socket, head)) return;
+    socket.destroy();
   });
   const sockets = new Set<import('node:net').Socket>();
   server.on('connection', (s) => {
