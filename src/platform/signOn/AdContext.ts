@@ -1,0 +1,194 @@
+// The sign-on context: authorization code with PKCE against the company sign-on, the token
+// exchange, and "assure a token" (renewal with the refresh token when the access token is near its end).
+// Refresh tokens live in secure storage only; access tokens only in memory.
+import { postForm, HttpStatusError } from '../../services/http';
+import { secureStorage as defaultStorage, type SecureStorage } from '../secureStorage';
+import { challengeFor, randomToken } from './pkce';
+import { buildQuery, parseQuery } from './queryString';
+import type { AdContextConfig, AdCredentials } from './types';
+
+export const PENDING_KEY = 'velmor.ad.pending';
+const RENEW_MARGIN_MS = 5 * 60 * 1000;
+
+interface TokenAnswer {
+  access_token?: unknown;
+  refresh_token?: unknown;
+  expires_in?: unknown;
+}
+
+interface Pending {
+  state: string;
+  verifier: string;
+  redirectUri: string;
+  resource: string;
+  clientId: string;
+}
+
+export interface AdContextDeps {
+  storage?: SecureStorage;
+  post?: (url: string, fields: Record<string, string>) => Promise<unknown>;
+  now?: () => number;
+}
+
+export class SignOnAnswerError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SignOnAnswerError';
+  }
+}
+
+/** The endpoint beside the authorization endpoint: ".../authorize" → ".../token" or ".../logout". */
+export function siblingEndpoint(authority: string, name: 'token' | 'logout'): string {
+  return authority.replace(/\/authorize\/?$/, `/${name}`);
+}
+
+export class AdContext {
+  private readonly storage: SecureStorage;
+  private readonly post: (url: string, fields: Record<string, string>) => Promise<unknown>;
+  private readonly now: () => number;
+  private readonly accessTokens = new Map<string, { token: string; expiresAt: number }>();
+
+  constructor(
+    readonly config: AdContextConfig,
+    deps: AdContextDeps = {},
+  ) {
+    this.storage = deps.storage ?? defaultStorage;
+    this.post = deps.post ?? postForm;
+    this.now = deps.now ?? Date.now;
+  }
+
+  get tokenEndpoint(): string {
+    return siblingEndpoint(this.config.authority, 'token');
+  }
+
+  get resource(): string {
+    return this.config.resources[0];
+  }
+
+  private get refreshKey(): string {
+    return `velmor.ad.refresh.${this.config.clientId}`;
+  }
+
+  /** The address that ends the sign-on session, then returns to `returnTo`. */
+  logoutUrl(returnTo: string): string {
+    return `${siblingEndpoint(this.config.authority, 'logout')}?${buildQuery({ post_logout_redirect_uri: returnTo })}`;
+  }
+
+  /** Remembers a fresh state and verifier and answers the authorization address to open. */
+  async beginSignIn(redirectUri: string, resource = this.resource): Promise<string> {
+    const pending: Pending = {
+      state: randomToken(16),
+      verifier: randomToken(48),
+      redirectUri,
+      resource,
+      clientId: this.config.clientId,
+    };
+    await this.storage.setItem(PENDING_KEY, JSON.stringify(pending));
+    const query = buildQuery({
+      response_type: 'code',
+      client_id: this.config.clientId,
+      redirect_uri: redirectUri,
+      resource,
+      state: pending.state,
+      code_challenge: await challengeFor(pending.verifier),
+      code_challenge_method: 'S256',
+    });
+    return `${this.config.authority}?${query}`;
+  }
+
+  /** Whether an address is the sign-on's answer to a request of ours (carries state and a code or an error). */
+  static isAnswer(url: string): boolean {
+    const q = parseQuery(url);
+    return typeof q.state === 'string' && (typeof q.code === 'string' || typeof q.error === 'string');
+  }
+
+  /**
+   * Takes the sign-on's answer (the redirect address). Accepted only with the state we sent, and
+   * redeemed with our verifier; the pending request is used up either way.
+   */
+  async completeSignIn(answerUrl: string): Promise<AdCredentials> {
+    const q = parseQuery(answerUrl);
+    const raw = await this.storage.getItem(PENDING_KEY);
+    await this.storage.removeItem(PENDING_KEY);
+    let pending: Pending | null = null;
+    try {
+      pending = raw ? (JSON.parse(raw) as Pending) : null;
+    } catch {
+      pending = null;
+    }
+    if (!pending || pending.clientId !== this.config.clientId || !q.state || q.state !== pending.state) {
+      throw new SignOnAnswerError('The sign-in answer does not belong to this sign-in.');
+    }
+    if (q.error) throw new SignOnAnswerError(q.error_description || q.error);
+    if (!q.code) throw new SignOnAnswerError('The sign-in answer holds no code.');
+    const answer = (await this.post(this.tokenEndpoint, {
+      grant_type: 'authorization_code',
+      client_id: this.config.clientId,
+      code: q.code,
+      redirect_uri: pending.redirectUri,
+      code_verifier: pending.verifier,
+      resource: pending.resource,
+    })) as TokenAnswer | null;
+    const token = await this.keep(pending.resource, answer);
+    return { [pending.resource]: { access_token: token } };
+  }
+
+  /** A valid access token for `resource`, renewed when near its end; undefined when there is none. */
+  async assureToken(resource = this.resource): Promise<string | undefined> {
+    const held = this.accessTokens.get(resource);
+    if (held && held.expiresAt - RENEW_MARGIN_MS > this.now()) return held.token;
+    const refreshToken = await this.storage.getItem(this.refreshKey);
+    if (!refreshToken) return undefined;
+    let answer: TokenAnswer | null;
+    try {
+      answer = (await this.post(this.tokenEndpoint, {
+        grant_type: 'refresh_token',
+        client_id: this.config.clientId,
+        refresh_token: refreshToken,
+        resource,
+      })) as TokenAnswer | null;
+    } catch (error) {
+      if (error instanceof HttpStatusError) {
+        await this.storage.removeItem(this.refreshKey);
+        throw new Error('The sign-on refused to renew the token.');
+      }
+      throw error;
+    }
+    return this.keep(resource, answer);
+  }
+
+  /** Forgets every token of this context (sign-out). */
+  async clear(): Promise<void> {
+    this.accessTokens.clear();
+    await this.storage.removeItem(this.refreshKey);
+    await this.storage.removeItem(PENDING_KEY);
+  }
+
+  private async keep(resource: string, answer: TokenAnswer | null): Promise<string> {
+    if (!answer || typeof answer.access_token !== 'string' || answer.access_token === '') {
+      throw new SignOnAnswerError('The sign-on answered without an access token.');
+    }
+    const seconds = Number(answer.expires_in);
+    const lifetime = Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 3600 * 1000;
+    this.accessTokens.set(resource, { token: answer.access_token, expiresAt: this.now() + lifetime });
+    if (typeof answer.refresh_token === 'string' && answer.refresh_token !== '') {
+      await this.storage.setItem(this.refreshKey, answer.refresh_token);
+    }
+    return answer.access_token;
+  }
+}
+
+const contexts = new Map<string, AdContext>();
+
+/** Registers (once per client identifier) and answers the context. */
+export function registerAdContext(config: AdContextConfig, deps?: AdContextDeps): AdContext {
+  const existing = contexts.get(config.clientId);
+  if (existing) return existing;
+  const context = new AdContext(config, deps);
+  contexts.set(config.clientId, context);
+  return context;
+}
+
+export function getAdContext(clientId: string): AdContext | undefined {
+  return contexts.get(clientId);
+}

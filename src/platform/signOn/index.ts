@@ -1,0 +1,4 @@
+export { AdContext, registerAdContext, getAdContext, siblingEndpoint, SignOnAnswerError } from './AdContext';
+export { AdLoginView } from './AdLoginView';
+export { hasPendingSignOnAnswer } from './pendingAnswer';
+export type { AdContextConfig, AdCredentials, AdLoginViewProps } from './types';
