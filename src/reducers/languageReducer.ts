@@ -1,5 +1,7 @@
-// Initial record only for now; the translator-backed reducer replaces this.
 import type { AnyAction } from '../actions/types';
+import { SET_LANGUAGE } from '../actions/ActionTypes';
+import { log } from '../services/log';
+import { toLocaleUpper, trans } from '../translations';
 
 export interface LanguageState {
   selectedLang: string;
@@ -19,9 +21,24 @@ export const initialState: LanguageState = {
   },
 };
 
+// setLocalLanguage switches the translator before dispatching, so these lookups are already in the
+// new language.
 export default function languageReducer(
   state: LanguageState = initialState,
-  _action: AnyAction,
+  action: AnyAction,
 ): LanguageState {
-  return state;
+  if (action.type !== SET_LANGUAGE) return state;
+  log.line('setting language');
+  return {
+    ...state,
+    selectedLang: action.payload as string,
+    hasSelectedLang: true,
+    tabBarText: {
+      home: toLocaleUpper(trans('tabs_home')),
+      surveys: toLocaleUpper(trans('tabs_surveys')),
+      knowledge: toLocaleUpper(trans('tabs_knowledge')),
+      messages: toLocaleUpper(trans('tabs_messages')),
+      profile: toLocaleUpper(trans('tabs_profile')),
+    },
+  };
 }
