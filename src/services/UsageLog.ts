@@ -11,9 +11,9 @@ export interface LoggedUserRecord {
   manager?: string;
   isManager?: boolean;
   isGrandParent?: boolean;
-  [field: string]: unknown;
 }
 type LoggedUser = LoggedUserRecord & { name?: string };
+
 type Fields = Record<string, unknown>;
 
 export interface UsageLogDeps {
