@@ -1,8 +1,9 @@
-import { AppRegistry, Text } from 'react-native';
-import { createElement } from 'react';
+import { AppRegistry } from 'react-native';
+import { appName } from './src/screens/start/appName';
+import RootGate from './src/screens/start/RootGate';
 
-const Root = () => createElement(Text, null, 'People at Velmor');
-AppRegistry.registerComponent('Lumenfold', () => Root);
+AppRegistry.registerComponent(appName.name, () => RootGate);
+// The web build has no native host to start the app: run it into the page's root element.
 if (typeof document !== 'undefined') {
-  AppRegistry.runApplication('Lumenfold', { rootTag: document.getElementById('root') });
+  AppRegistry.runApplication(appName.name, { rootTag: document.getElementById('root') });
 }

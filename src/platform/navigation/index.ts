@@ -1,0 +1,159 @@
+// The one way the app moves between scenes. Action creators and screens call these functions;
+// only the scene map (src/screens/start) knows React Navigation and the screens behind the keys.
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { log } from '../../services/log';
+
+export const TAB_KEYS = ['updates', 'surveys', 'knowledge', 'messages', 'more'] as const;
+export type TabKey = (typeof TAB_KEYS)[number];
+
+export const STACK_KEYS = [
+  'singleNewsItem',
+  'likesView',
+  'singleUpdateComments',
+  'newUpdate',
+  'editUpdate',
+  'newTeamMember',
+  'activeSurvey',
+  'thankYouScreen',
+  'statistics',
+  'webView',
+  'webViewComponent',
+  'activeChat',
+  'newMessage',
+  'notificationSettings',
+  'profileSettings',
+  'teamList',
+  'otherMemberProfile',
+  'chooseLanguage',
+] as const;
+export type StackKey = (typeof STACK_KEYS)[number];
+
+export type SceneKey = TabKey | StackKey;
+export type SceneProps = Record<string, unknown>;
+
+/** Key of the root stack and of the tab set inside it. */
+export const ROOT_KEY = 'root';
+export const TABS_KEY = 'main';
+
+/** Tabs live in the tab set under their key prefixed with "_"; the home tab's route is "_updates". */
+export const tabRoute = (key: TabKey): string => `_${key}`;
+export const HOME_TAB_ROUTE = tabRoute('updates');
+
+/** What the session gate shows while no scene tree exists: the sign-in screen is "login". */
+export type GateScene = 'loading' | 'login' | 'session';
+
+/**
+ * Scenes that can be shown before the scene tree exists: the sign-in help page and the
+ * first-login language chooser. The gate draws them full screen.
+ */
+export const GATE_SCENES: readonly StackKey[] = ['chooseLanguage', 'webViewComponent'];
+
+export interface GateOverlay {
+  key: StackKey;
+  props: SceneProps;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- scenes take free-form property records
+export const navigationRef = createNavigationContainerRef<any>();
+
+const isTab = (key: string): key is TabKey => (TAB_KEYS as readonly string[]).includes(key);
+const isStacked = (key: string): key is StackKey => (STACK_KEYS as readonly string[]).includes(key);
+
+let treeMounted = false;
+let gateScene: GateScene = 'loading';
+let overlay: GateOverlay | null = null;
+const overlayListeners = new Set<(o: GateOverlay | null) => void>();
+
+function setOverlay(next: GateOverlay | null): void {
+  if (next === overlay) return;
+  overlay = next;
+  overlayListeners.forEach((listener) => listener(next));
+}
+
+const treeReady = () => treeMounted && navigationRef.isReady();
+
+/** Opens the scene `key` with `props`: a tab is switched to, any other scene is pushed over the current one. */
+export function openScene(key: SceneKey, props: SceneProps = {}): void {
+  if (!isTab(key) && !isStacked(key)) {
+    log.warn(`unknown scene ${String(key)}`);
+    return;
+  }
+  if (!treeReady()) {
+    if (isStacked(key) && GATE_SCENES.includes(key)) {
+      setOverlay({ key, props });
+    } else {
+      log.warn(`scene ${key} opened before the scene map exists`);
+    }
+    return;
+  }
+  if (isTab(key)) {
+    // Back to the tab set if scenes are stacked over it, then to the tab.
+    navigationRef.navigate(TABS_KEY, { screen: tabRoute(key) }, { pop: true });
+  } else {
+    navigationRef.dispatch(StackActions.push(key, props));
+  }
+}
+
+/** Whether `pop` has anything to close. */
+export function canPop(): boolean {
+  if (overlay) return true;
+  return treeReady() && navigationRef.canGoBack();
+}
+
+/** Closes the current scene (from a tab other than home this goes to the home tab). Returns whether it did. */
+export function pop(): boolean {
+  if (overlay) {
+    setOverlay(null);
+    return true;
+  }
+  if (!treeReady() || !navigationRef.canGoBack()) return false;
+  navigationRef.goBack();
+  return true;
+}
+
+/**
+ * Key of the scene the user sees: a full-screen gate scene, "login" on the sign-in screen, the
+ * route of the focused scene in the tree ("_updates" on the home tab), else what the gate shows.
+ */
+export function currentScene(): string {
+  if (overlay) return overlay.key;
+  if (treeReady()) {
+    const route = navigationRef.getCurrentRoute();
+    if (route) return route.name;
+  }
+  return gateScene;
+}
+
+/** The hardware Back handler: not consumed on the sign-in screen and on the home tab. */
+export function onBackPress(): boolean {
+  log.line('actions back');
+  const scene = currentScene();
+  if (scene === 'login' || scene === HOME_TAB_ROUTE) return false;
+  // With nothing to close, the platform's default (leaving the app) is the only sensible Back.
+  return pop();
+}
+
+// ---- used by the session gate and the scene map only ----
+
+export function setGateScene(scene: GateScene): void {
+  gateScene = scene;
+}
+
+/** The scene tree is mounted (true) or gone (false); gate scenes end when the tree takes over. */
+export function setTreeMounted(mounted: boolean): void {
+  treeMounted = mounted;
+  if (mounted) setOverlay(null);
+}
+
+export function currentGateOverlay(): GateOverlay | null {
+  return overlay;
+}
+
+export function subscribeGateOverlay(listener: (o: GateOverlay | null) => void): () => void {
+  overlayListeners.add(listener);
+  return () => overlayListeners.delete(listener);
+}
+
+export function closeGateOverlay(): void {
+  setOverlay(null);
+}

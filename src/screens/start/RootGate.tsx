@@ -1,0 +1,134 @@
+// The root component: a loader until Firebase Authentication first reports, then the sign-in
+// screen or the signed-in app. Before the scene tree exists it also shows the two scenes that
+// can be opened that early (sign-in help, first-login language chooser) full screen.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import { Provider } from 'react-redux';
+import { onAuthStateChanged, type Auth } from 'firebase/auth';
+import {
+  closeGateOverlay,
+  currentGateOverlay,
+  onBackPress,
+  setGateScene,
+  subscribeGateOverlay,
+  type GateOverlay,
+} from '../../platform/navigation';
+import { store } from '../../reducers/store';
+import { getAppAuth } from '../../services/firebase';
+import { log } from '../../services/log';
+import { UserStore } from '../../services/UserStore';
+import { colors } from '../../components/theme';
+import LoginScreen from '../login/LoginScreen';
+import { FullScreenLoader } from './FullScreenLoader';
+import { SceneMap } from './SceneMap';
+import { renderSceneHeader } from './SceneHeader';
+import { stackSceneByKey } from './scenes';
+
+interface GateState {
+  loading: boolean;
+  needsLogin: boolean;
+  user: string;
+}
+
+const DIRECTORY_WARM_UP_MS = 1;
+
+// A stand-in for the router's navigation object, for header bars of gate scenes.
+const gateNavigation = { goBack: closeGateOverlay, canGoBack: () => true };
+
+function GateScene({ overlay }: { overlay: GateOverlay }) {
+  const scene = stackSceneByKey.get(overlay.key);
+  if (!scene) return null;
+  const Screen = scene.screen;
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.white]} testID={`gate-scene-${overlay.key}`}>
+      {scene.header ? renderSceneHeader(scene.header, gateNavigation) : null}
+      <View style={styles.fill}>
+        <Screen {...overlay.props} sceneKey={overlay.key} />
+      </View>
+    </View>
+  );
+}
+
+function ConfigurationError({ message }: { message: string }) {
+  return (
+    <View style={[styles.fill, styles.white, styles.centred]} testID="configuration-error">
+      <Text style={styles.errorTitle}>The app is not configured correctly.</Text>
+      <Text style={styles.errorText}>{message}</Text>
+    </View>
+  );
+}
+
+function openAuth(): { auth: Auth } | { error: string } {
+  try {
+    return { auth: getAppAuth() };
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    log.error('could not set up the Firebase clients', message);
+    return { error: message };
+  }
+}
+
+export function RootGate() {
+  const [gate, setGate] = useState<GateState>({ loading: true, needsLogin: true, user: '' });
+  const [configError, setConfigError] = useState<string | null>(null);
+  const overlay = useSyncExternalStore(subscribeGateOverlay, currentGateOverlay, currentGateOverlay);
+
+  useEffect(() => {
+    const opened = openAuth();
+    if ('error' in opened) {
+      setConfigError(opened.error);
+      return;
+    }
+    let lastUid: string | null = null;
+    let warmUp: ReturnType<typeof setTimeout> | undefined;
+    // The gate lives as long as the app, so this listens for the app's whole run.
+    const unsubscribe = onAuthStateChanged(opened.auth, (firebaseUser) => {
+      const uid = firebaseUser?.uid ?? '';
+      // A scene opened for a previous session (say the chooser) must not outlive it.
+      if (lastUid !== null && uid !== lastUid) closeGateOverlay();
+      lastUid = uid;
+      setGate({ loading: false, needsLogin: !firebaseUser, user: uid });
+      if (firebaseUser) warmUp = setTimeout(() => UserStore.init(), DIRECTORY_WARM_UP_MS);
+    });
+    return () => {
+      unsubscribe();
+      clearTimeout(warmUp);
+    };
+  }, []);
+
+  useEffect(() => {
+    setGateScene(gate.loading ? 'loading' : gate.needsLogin ? 'login' : 'session');
+  }, [gate]);
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', onBackPress);
+    return () => subscription.remove();
+  }, []);
+
+  if (configError !== null) return <ConfigurationError message={configError} />;
+  if (gate.loading) return <FullScreenLoader />;
+  return (
+    <Provider store={store}>
+      <View style={styles.fill}>
+        {gate.needsLogin ? (
+          <View style={styles.fill} testID="sign-in-slot">
+            <LoginScreen />
+          </View>
+        ) : (
+          <SceneMap user={gate.user} />
+        )}
+        {overlay ? <GateScene overlay={overlay} /> : null}
+      </View>
+    </Provider>
+  );
+}
+
+export default RootGate;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  white: { backgroundColor: colors.white },
+  centred: { alignItems: 'center', justifyContent: 'center', padding: 20 },
+  errorTitle: { color: colors.black, fontSize: 16, fontWeight: '600', marginBottom: 10, textAlign: 'center' },
+  errorText: { color: colors.black, fontSize: 14, textAlign: 'center' },
+});

@@ -1,0 +1,129 @@
+// The signed-in app: session start until a language is selected, then the scene tree (five tabs
+// and the scenes stacked over them), built again from the home tab whenever the language changes.
+import { useEffect, useRef } from 'react';
+import type { ComponentType } from 'react';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { signOut } from 'firebase/auth';
+import { ActionCreators } from '../../actions';
+import { useAppDispatch, useAppSelector } from '../../reducers/hooks';
+import type { AppThunk } from '../../reducers/store';
+import { navigationRef, ROOT_KEY, setTreeMounted, TABS_KEY, tabRoute } from '../../platform/navigation';
+import { getAppAuth } from '../../services/firebase';
+import { log } from '../../services/log';
+import { toLocaleUpper, trans } from '../../translations';
+import { accentColors, colors, styles as theme } from '../../components/theme';
+import { FullScreenLoader } from './FullScreenLoader';
+import { renderSceneHeader, withSceneProps } from './SceneHeader';
+import { stackScenes, tabScenes } from './scenes';
+
+const Stack = createNativeStackNavigator();
+const Tabs = createBottomTabNavigator();
+
+// The session start comes with the sign-in actions; until they are in the index the gate says so.
+// TODO(sign-in): drop this lookup once `alreadyLoggedIn` is part of ActionCreators.
+type SessionStart = (uid: string, token?: string) => AppThunk<unknown>;
+const sessionStart = (): SessionStart | undefined =>
+  (ActionCreators as { alreadyLoggedIn?: SessionStart }).alreadyLoggedIn;
+
+// Built once: a component identity per scene keeps React Navigation from remounting screens.
+const tabScreens = new Map(tabScenes.map((s) => [s.key, withSceneProps(s.key, s.screen)]));
+const stackScreens = new Map(stackScenes.map((s) => [s.key, withSceneProps(s.key, s.screen)]));
+
+function MainTabs() {
+  return (
+    <Tabs.Navigator
+      id={TABS_KEY}
+      backBehavior="firstRoute"
+      screenOptions={{
+        tabBarPosition: 'bottom',
+        tabBarStyle: { height: 60, paddingTop: 8, paddingBottom: 8 },
+        tabBarLabelStyle: { ...theme.fontBody, fontSize: 8, fontWeight: '600', padding: 0 },
+        tabBarActiveTintColor: colors.black,
+        tabBarInactiveTintColor: accentColors.tabInactive,
+        animation: 'none',
+        lazy: true,
+      }}
+    >
+      {tabScenes.map((scene) => {
+        const Icon = scene.icon;
+        return (
+          <Tabs.Screen
+            key={scene.key}
+            name={tabRoute(scene.key)}
+            component={tabScreens.get(scene.key) as ComponentType}
+            options={{
+              tabBarLabel: toLocaleUpper(trans(scene.label)),
+              tabBarIcon: ({ focused }) => <Icon focused={focused} />,
+              tabBarButtonTestID: `tab-${scene.key}`,
+              header: ({ navigation }) => renderSceneHeader(scene.header, navigation),
+            }}
+          />
+        );
+      })}
+    </Tabs.Navigator>
+  );
+}
+
+function SceneTree() {
+  useEffect(() => () => setTreeMounted(false), []);
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      onReady={() => setTreeMounted(true)}
+      documentTitle={{ enabled: false }}
+    >
+      <Stack.Navigator id={ROOT_KEY} screenOptions={{ headerShown: false, gestureEnabled: false }}>
+        <Stack.Screen name={TABS_KEY} component={MainTabs} />
+        {stackScenes.map((scene) => {
+          const header = scene.header;
+          return (
+            <Stack.Screen
+              key={scene.key}
+              name={scene.key}
+              component={stackScreens.get(scene.key) as ComponentType}
+              options={
+                header
+                  ? { headerShown: true, header: ({ navigation }) => renderSceneHeader(header, navigation) }
+                  : undefined
+              }
+            />
+          );
+        })}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+export function SceneMap({ user }: { user: string }) {
+  const dispatch = useAppDispatch();
+  const authError = useAppSelector((s) => s.authReducer.authError);
+  const hasSelectedLang = useAppSelector((s) => s.languageReducer.hasSelectedLang);
+  // Selected so that every language change draws the map again; a new record means a new tree.
+  const tabBarText = useAppSelector((s) => s.languageReducer.tabBarText);
+  const generation = useRef({ tabBarText, count: 0 });
+  if (generation.current.tabBarText !== tabBarText) {
+    generation.current = { tabBarText, count: generation.current.count + 1 };
+  }
+
+  useEffect(() => {
+    if (authError === false) return;
+    // The report without a user that follows brings the sign-in screen, which shows the error.
+    signOut(getAppAuth()).catch((error: unknown) =>
+      log.warn('sign-out after a sign-in failure failed', error),
+    );
+  }, [authError]);
+
+  useEffect(() => {
+    if (hasSelectedLang) return;
+    const start = sessionStart();
+    if (start) dispatch(start(user));
+    else log.warn('session start is not available yet');
+  }, [dispatch, user, hasSelectedLang]);
+
+  if (!hasSelectedLang) return <FullScreenLoader />;
+  return <SceneTree key={generation.current.count} />;
+}
+
+export default SceneMap;
