@@ -1,27 +1,122 @@
-// Placeholder until the real header bar lands (its owner replaces this file): a plain bar with
-// the title and, where the scene has one, a back button.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { pop } from '../platform/navigation';
+// The bar over every scene that has one, in three looks: the logo on the home tab, an orange bar
+// with a title on the other tabs, a grey bar with a title and a back button on inner scenes.
+import React from 'react';
+import { Platform, Pressable, StatusBar, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActionCreators } from '../actions';
+import { CANCEL_USER_SELECTION } from '../actions/ActionTypes';
+import { isFromNewMessage } from '../actions/NavigationActions';
+import type { AnyAction } from '../actions/types';
+import { openScene, pop } from '../platform/navigation';
+import { useAppDispatch, useAppSelector } from '../reducers/hooks';
+import { ServiceSettings } from '../services/ServiceSettings';
+import ArrowInCircleSvg from './icons/ArrowInCircleSvg';
+import HelpLineSvg from './icons/HelpLineSvg';
+import VelmorLogoFullIconSvg from './icons/VelmorLogoFullIconSvg';
+import { styles as theme } from './theme';
+import { openHelpSite } from './header/openHelpSite';
 
 export interface HeaderBarProps {
-  variant: 'home' | 'parentHeader' | 'childHeader';
-  title?: string;
+  home?: boolean;
+  parentHeader?: boolean;
+  childHeader?: boolean;
   back?: boolean;
   newMessage?: boolean;
+  title?: string;
   bgColor?: string;
-  navigation?: unknown;
+  defaultBgColor?: string;
+  defaultChildBgColor?: string;
+  [navigationProp: string]: unknown;
 }
 
-export function HeaderBar({ variant, title, back, bgColor }: HeaderBarProps) {
-  const background = bgColor ?? (variant === 'childHeader' ? '#82786F' : '#DD8633');
+const STATUS_BAR_CAP = 30;
+
+function cancelUserSelection(): AnyAction {
+  const creator = (ActionCreators as Record<string, unknown>).userSelectionCanceled;
+  return typeof creator === 'function' ? (creator as () => AnyAction)() : { type: CANCEL_USER_SELECTION };
+}
+
+export function HeaderBar({
+  home,
+  parentHeader,
+  childHeader,
+  back,
+  newMessage,
+  title,
+  bgColor,
+  defaultBgColor = '#DD8633',
+  defaultChildBgColor = '#82786F',
+}: HeaderBarProps) {
+  const dispatch = useAppDispatch();
+  const isExternal = useAppSelector((s) => s.authReducer.isExternal);
+  const fromNewMessage = useAppSelector((s) => s.navigationReducer.fromNewMessage);
+  const insets = useSafeAreaInsets();
+
+  const backgroundColor = bgColor ?? (childHeader ? defaultChildBgColor : defaultBgColor);
+  const statusBarHeight = Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : insets.top;
+  const hasNotch = Platform.OS === 'ios' && insets.top > 20;
+  const outer: ViewStyle = hasNotch
+    ? { paddingTop: 38, paddingBottom: 7 }
+    : { paddingTop: Math.min(statusBarHeight, STATUS_BAR_CAP) };
+  const inner: ViewStyle =
+    Platform.OS === 'ios'
+      ? { minHeight: 64 - Math.min(statusBarHeight, STATUS_BAR_CAP), paddingBottom: 5 }
+      : { minHeight: 56 };
+
+  const backButtonPressed = () => {
+    if (newMessage) dispatch(cancelUserSelection());
+    if (fromNewMessage) {
+      // Used once: later back presses step back as usual.
+      dispatch(isFromNewMessage(false));
+      openScene('messages');
+    } else {
+      pop();
+    }
+  };
+
+  const titleText = parentHeader
+    ? `${title ?? ''}${ServiceSettings.headerAdd}`
+    : childHeader
+      ? (title ?? '')
+      : '';
+
   return (
-    <View style={[styles.bar, { backgroundColor: background }]} testID="header-bar">
-      {back ? (
-        <Pressable accessibilityRole="button" onPress={() => pop()} style={styles.back} testID="header-back">
-          <Text style={styles.text}>{'<'}</Text>
-        </Pressable>
-      ) : null}
-      <Text style={styles.text}>{title ?? 'People at Velmor'}</Text>
+    <View style={[styles.outer, outer, { backgroundColor }]} testID="header-bar">
+      <StatusBar barStyle="light-content" translucent backgroundColor="rgba(0,0,0,0.35)" />
+      <View style={[styles.inner, inner]}>
+        {back ? (
+          <Pressable
+            style={[styles.sideButton, styles.left]}
+            onPress={backButtonPressed}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            testID="header-back"
+          >
+            <ArrowInCircleSvg direction="left" scale={0.3} circleVisible={false} />
+          </Pressable>
+        ) : null}
+        {parentHeader || childHeader ? (
+          <Text style={[theme.fontBody, styles.title]} numberOfLines={1}>
+            {titleText}
+          </Text>
+        ) : null}
+        {home ? (
+          <View style={styles.logoBox} testID="header-logo">
+            <VelmorLogoFullIconSvg width={127} height={50} />
+          </View>
+        ) : null}
+        {parentHeader || home ? (
+          <Pressable
+            style={[styles.sideButton, styles.right]}
+            onPress={() => void openHelpSite(isExternal)}
+            accessibilityRole="button"
+            accessibilityLabel="Help"
+            testID="header-help"
+          >
+            <HelpLineSvg />
+          </Pressable>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -29,14 +124,27 @@ export function HeaderBar({ variant, title, back, bgColor }: HeaderBarProps) {
 export default HeaderBar;
 
 const styles = StyleSheet.create({
-  bar: { minHeight: 56, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 15 },
-  back: {
+  outer: { width: '100%' },
+  inner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingLeft: 15,
+    paddingRight: 15,
+  },
+  title: { fontSize: 16, fontWeight: '600', color: 'white' },
+  logoBox: { width: 127, height: 30, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
+  sideButton: {
     position: 'absolute',
-    left: 0,
+    top: 0,
+    bottom: 0,
     width: 40,
     height: 40,
-    justifyContent: 'center',
+    marginTop: 'auto',
+    marginBottom: 'auto',
     alignItems: 'center',
+    justifyContent: 'center',
   },
-  text: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  left: { left: 0 },
+  right: { right: 0, paddingRight: 5 },
 });
