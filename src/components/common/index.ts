@@ -1,0 +1,12 @@
+export { default as RoundedCornerButton } from './RoundedCornerButton';
+export { default as ListItemRightArrow } from './ListItemRightArrow';
+export { default as AddButton } from './AddButton';
+export { default as NewEventsCircle } from './NewEventsCircle';
+export { default as Delimiter } from './Delimiter';
+export { default as KeyboardOffsetContainer } from './KeyboardOffsetContainer';
+export type { RoundedCornerButtonProps, ButtonColorScheme } from './RoundedCornerButton';
+export type { ListItemRightArrowProps } from './ListItemRightArrow';
+export type { AddButtonProps } from './AddButton';
+export type { NewEventsCircleProps } from './NewEventsCircle';
+export type { DelimiterProps } from './Delimiter';
+export type { KeyboardOffsetContainerProps } from './KeyboardOffsetContainer';
