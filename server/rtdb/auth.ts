@@ -1,0 +1,65 @@
+// Credentials the server accepts. This is a development server: besides tokens the injected
+// verifier accepts, it takes unsigned (alg "none") tokens and the administrator credential
+// "owner", as the official emulator does for tools and tests.
+
+export interface AuthContext {
+  uid: string;
+  provider: string | null;
+  token: Record<string, unknown>;
+}
+
+export type Principal = { kind: 'anonymous' } | { kind: 'admin' } | { kind: 'user'; auth: AuthContext };
+
+export type TokenVerifier = (token: string) => { uid: string; claims: Record<string, unknown> } | null;
+
+export const ANONYMOUS: Principal = { kind: 'anonymous' };
+export const ADMIN: Principal = { kind: 'admin' };
+
+function decodePart(part: string): Record<string, unknown> | null {
+  try {
+    const parsed = JSON.parse(Buffer.from(part, 'base64url').toString('utf8')) as unknown;
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Resolves a credential to a principal, or null when it is not acceptable. */
+export function authenticate(
+  cred: unknown,
+  verify: TokenVerifier | undefined,
+  now = Date.now(),
+): Principal | null {
+  if (typeof cred !== 'string' || cred.length === 0) return null;
+  if (cred === 'owner') return ADMIN;
+  const parts = cred.split('.');
+  if (parts.length !== 3) return null;
+  const header = decodePart(parts[0]);
+  if (!header) return null;
+  let uid: string | null = null;
+  let claims: Record<string, unknown> | null = null;
+  if (header.alg === 'none') {
+    claims = decodePart(parts[1]);
+    if (!claims) return null;
+    const id = claims.user_id ?? claims.sub ?? claims.uid;
+    uid = typeof id === 'string' && id.length > 0 ? id : null;
+  } else if (verify) {
+    const verified = verify(cred);
+    if (verified) {
+      uid = verified.uid;
+      claims = verified.claims;
+    }
+  }
+  if (!uid || !claims) return null;
+  if (typeof claims.exp === 'number' && claims.exp * 1000 < now) return null;
+  const firebase = claims.firebase as Record<string, unknown> | undefined;
+  const provider = typeof firebase?.sign_in_provider === 'string' ? firebase.sign_in_provider : null;
+  return { kind: 'user', auth: { uid, provider, token: claims } };
+}
+
+export function expiresOf(p: Principal): number | null {
+  if (p.kind !== 'user') return null;
+  return typeof p.auth.token.exp === 'number' ? p.auth.token.exp : null;
+}

@@ -1,0 +1,220 @@
+// The stored tree: plain JSON values whose objects have no prototype (keys such as "__proto__"
+// are legal here and must stay ordinary data), never empty, never holding null.
+
+export type Obj = { [key: string]: Value };
+export type Value = null | boolean | number | string | Obj;
+
+export const MAX_KEY_BYTES = 768;
+export const MAX_DEPTH = 32;
+export const MAX_STRING_BYTES = 10 * 1024 * 1024;
+
+// eslint-disable-next-line no-control-regex
+const INVALID_KEY = /[[\].#$/\u0000-\u001F\u007F]/;
+
+export class ValidationError extends Error {}
+
+export function keyProblem(key: string): string | null {
+  if (key.length === 0) return 'empty key';
+  if (INVALID_KEY.test(key))
+    return `key "${printable(key)}" contains ".", "#", "$", "/", "[", "]" or a control character`;
+  if (Buffer.byteLength(key, 'utf8') > MAX_KEY_BYTES) return `key longer than ${MAX_KEY_BYTES} bytes`;
+  return null;
+}
+
+function printable(text: string): string {
+  // eslint-disable-next-line no-control-regex
+  return text.slice(0, 40).replace(/[\u0000-\u001F\u007F]/g, '?');
+}
+
+/** "/a/b" → ["a","b"]; the root is []. Throws on a segment no key could have. */
+export function parsePath(path: string): string[] {
+  if (typeof path !== 'string') throw new ValidationError('path must be a string');
+  const segs = path.split('/').filter((s) => s.length > 0);
+  for (const seg of segs) {
+    const problem = keyProblem(seg);
+    if (problem) throw new ValidationError(`invalid path: ${problem}`);
+  }
+  if (segs.length > MAX_DEPTH) throw new ValidationError(`path deeper than ${MAX_DEPTH}`);
+  return segs;
+}
+
+export function pathString(segs: readonly string[]): string {
+  return '/' + segs.join('/');
+}
+
+export function isObj(v: unknown): v is Obj {
+  return typeof v === 'object' && v !== null;
+}
+
+export function newObj(): Obj {
+  return Object.create(null) as Obj;
+}
+
+export function getAt(root: Value, segs: readonly string[], from = 0): Value {
+  let node: Value = root;
+  for (let i = from; i < segs.length; i++) {
+    if (!isObj(node)) return null;
+    const next: Value | undefined = node[segs[i]];
+    if (next === undefined) return null;
+    node = next;
+  }
+  return node;
+}
+
+/** Writes value at segs (null deletes), removing parents left empty; returns the new root. */
+export function setAt(root: Value, segs: readonly string[], value: Value): Value {
+  if (segs.length === 0) return value;
+  const top: Obj = isObj(root) ? root : newObj();
+  const chain: Obj[] = [top];
+  let node = top;
+  for (let i = 0; i < segs.length - 1; i++) {
+    let next = node[segs[i]];
+    if (!isObj(next)) {
+      if (value === null) return root; // deleting below a leaf or below nothing changes nothing
+      next = newObj();
+      node[segs[i]] = next;
+    }
+    node = next;
+    chain.push(node);
+  }
+  const last = segs[segs.length - 1];
+  if (value === null) delete node[last];
+  else node[last] = value;
+  for (let i = chain.length - 1; i > 0; i--) {
+    if (!isEmptyObj(chain[i])) break;
+    delete chain[i - 1][segs[i - 1]];
+  }
+  return isEmptyObj(top) ? null : top;
+}
+
+export function isEmptyObj(o: Obj): boolean {
+  for (const _ in o) return false;
+  return true;
+}
+
+export function deepEqual(a: Value, b: Value): boolean {
+  if (a === b) return true;
+  if (!isObj(a) || !isObj(b)) return false;
+  const ak = Object.keys(a);
+  if (ak.length !== Object.keys(b).length) return false;
+  for (const k of ak) {
+    const bv = b[k];
+    if (bv === undefined || !deepEqual(a[k], bv)) return false;
+  }
+  return true;
+}
+
+export function clone(v: Value): Value {
+  if (!isObj(v)) return v;
+  const out = newObj();
+  for (const k of Object.keys(v)) out[k] = clone(v[k]);
+  return out;
+}
+
+/**
+ * The form the service answers with: an object whose keys are all non-negative integers and that
+ * is more than half full up to its largest key comes back as an array (missing slots null).
+ */
+export function toExport(v: Value): unknown {
+  if (!isObj(v)) return v;
+  const keys = Object.keys(v);
+  let allInt = true;
+  let maxKey = 0;
+  for (const k of keys) {
+    if (!/^(0|[1-9]\d*)$/.test(k) || k.length > 10) {
+      allInt = false;
+      break;
+    }
+    maxKey = Math.max(maxKey, Number(k));
+  }
+  if (allInt && keys.length > 0 && maxKey < 2 * keys.length) {
+    const arr: unknown[] = new Array(maxKey + 1).fill(null);
+    for (const k of keys) arr[Number(k)] = toExport(v[k]);
+    return arr;
+  }
+  const out: Record<string, unknown> = {};
+  for (const k of keys) {
+    // defineProperty keeps "__proto__" an ordinary key in the exported object too
+    Object.defineProperty(out, k, {
+      value: toExport(v[k]),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return out;
+}
+
+/** Server values found in incoming data are resolved against the data already stored. */
+export interface ResolveContext {
+  now: number;
+  /** Current stored value at the given path (absolute segments). */
+  current(segs: readonly string[]): Value;
+}
+
+/**
+ * Turns client JSON into a stored value: validates keys, depth and sizes, resolves server values,
+ * unwraps ".value"/".priority" (priorities are not kept), drops nulls and empty objects.
+ */
+export function normalize(input: unknown, at: readonly string[], ctx: ResolveContext): Value {
+  return norm(input, [...at], ctx);
+}
+
+function norm(input: unknown, segs: string[], ctx: ResolveContext): Value {
+  if (segs.length > MAX_DEPTH) throw new ValidationError(`data nested deeper than ${MAX_DEPTH} levels`);
+  if (input === null || input === undefined) return null;
+  switch (typeof input) {
+    case 'boolean':
+      return input;
+    case 'number':
+      if (!Number.isFinite(input)) throw new ValidationError('numbers must be finite');
+      return input === 0 ? 0 : input; // -0 is stored as 0, as JSON would carry it
+    case 'string':
+      if (input.length > MAX_STRING_BYTES / 3 && Buffer.byteLength(input, 'utf8') > MAX_STRING_BYTES)
+        throw new ValidationError(`string longer than ${MAX_STRING_BYTES} bytes`);
+      return input;
+    case 'object':
+      break;
+    default:
+      throw new ValidationError(`unsupported value of type ${typeof input}`);
+  }
+  const src = input as Record<string, unknown>;
+  if (Object.prototype.hasOwnProperty.call(src, '.sv')) return serverValue(src['.sv'], segs, ctx);
+  if (Object.prototype.hasOwnProperty.call(src, '.value')) return norm(src['.value'], segs, ctx);
+  const out = newObj();
+  let any = false;
+  const keys = Array.isArray(src) ? src.map((_, i) => String(i)) : Object.keys(src);
+  for (const key of keys) {
+    if (key === '.priority') continue;
+    const problem = keyProblem(key);
+    if (problem) throw new ValidationError(`invalid data at ${pathString(segs)}: ${problem}`);
+    segs.push(key);
+    const child = norm(src[key], segs, ctx);
+    segs.pop();
+    if (child !== null) {
+      out[key] = child;
+      any = true;
+    }
+  }
+  return any ? out : null;
+}
+
+function serverValue(sv: unknown, segs: string[], ctx: ResolveContext): Value {
+  if (sv === 'timestamp') return ctx.now;
+  if (isObj(sv) && Object.prototype.hasOwnProperty.call(sv, 'increment')) {
+    const delta = (sv as Record<string, unknown>).increment;
+    if (typeof delta !== 'number' || !Number.isFinite(delta))
+      throw new ValidationError('increment needs a finite number');
+    const current = ctx.current(segs);
+    return typeof current === 'number' ? current + delta : delta;
+  }
+  throw new ValidationError(`unknown server value ${JSON.stringify(sv)?.slice(0, 60)}`);
+}
+
+/** A shallow copy of the value one level deep: objects become {key: true}. */
+export function shallow(v: Value): unknown {
+  if (!isObj(v)) return v;
+  const out: Record<string, true> = {};
+  for (const k of Object.keys(v)) Object.defineProperty(out, k, { value: true, enumerable: true });
+  return out;
+}
