@@ -52,8 +52,22 @@ class AuthError extends HttpError {
   }
 }
 
+function hasControlChar(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x20 || c === 0x7f) return true;
+  }
+  return false;
+}
+
 function isValidUid(uid: unknown): uid is string {
-  return typeof uid === 'string' && uid.length > 0 && uid.length <= 128 && !/[/\x00-\x1f]/.test(uid);
+  return (
+    typeof uid === 'string' &&
+    uid.length > 0 &&
+    uid.length <= 128 &&
+    !uid.includes('/') &&
+    !hasControlChar(uid)
+  );
 }
 
 export function createAuthService(opts: AuthServiceOptions): AuthService {
