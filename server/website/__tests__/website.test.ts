@@ -1,6 +1,7 @@
 import { parseDocument } from 'htmlparser2';
 import { selectAll, selectOne } from 'css-select';
-import { getAttributeValue, textContent, type Element } from 'domutils';
+import { getAttributeValue, textContent } from 'domutils';
+import type { Element } from 'domhandler';
 import { listenServices, type ListeningServer } from '../../compose';
 import { createWebsiteService, SITE_ARTICLES } from '..';
 
@@ -18,7 +19,7 @@ const html = async (path: string) => {
 
 it('lists the news in the markup the import reads, with a repeated and a non-ASCII link', async () => {
   const doc = await html('/news-and-media/news');
-  const links = selectAll('.news a', doc) as Element[];
+  const links = selectAll('.news a', doc) as unknown as Element[];
   expect(links.length).toBe(SITE_ARTICLES.length + 1);
   const hrefs = links.map((a) => getAttributeValue(a, 'href')!);
   expect(new Set(hrefs).size).toBe(SITE_ARTICLES.length);
@@ -34,7 +35,7 @@ it('lists the news in the markup the import reads, with a repeated and a non-ASC
 it('serves every listed article, found by its link as a browser sends it', async () => {
   const doc = await html('/news-and-media/news');
   const hrefs = [
-    ...new Set((selectAll('.news a', doc) as Element[]).map((a) => getAttributeValue(a, 'href')!)),
+    ...new Set((selectAll('.news a', doc) as unknown as Element[]).map((a) => getAttributeValue(a, 'href')!)),
   ];
   let withoutPreamble = 0;
   for (const href of hrefs) {

@@ -1,0 +1,70 @@
+// Generated pictures for news, surveys and campaigns, and the local help pages.
+import { createHash } from 'node:crypto';
+import { encodePng } from '../gateway/png';
+import { HttpError, handlePreflight, requestUrl, sendError, type HttpService } from '../lib/http';
+
+const cache = new Map<string, Buffer>();
+
+/** A diagonal two-colour gradient chosen by the name: stable pictures without shipping files. */
+export function bannerPng(name: string): Buffer {
+  let png = cache.get(name);
+  if (png) return png;
+  const h = createHash('sha256').update(name).digest();
+  const a = [h[0], h[1], h[2]];
+  const b = [h[3] % 128, h[4] % 128, h[5] % 128];
+  const w = 640;
+  const ht = 360;
+  png = encodePng(w, ht, (x, y) => {
+    const t = (x / w + y / ht) / 2;
+    return [0, 1, 2].map((i) => Math.round(a[i] * (1 - t) + b[i] * t)) as [number, number, number];
+  });
+  cache.set(name, png);
+  return png;
+}
+
+const HELP_PAGES: Record<string, { title: string; body: string }> = {
+  'login.html': {
+    title: 'Signing in',
+    body: '<p>Sign in with your Velmor account: your work e-mail address and password.</p><p>In the local demo every account uses the demo password printed when the backend starts.</p>',
+  },
+  'faq.html': {
+    title: 'Help',
+    body: '<h2>How do I write an update?</h2><p>Press the add button on the home tab.</p><h2>Who sees my update?</h2><p>The audience you choose: your team, your organisation or your peers.</p>',
+  },
+  'faq-external.html': {
+    title: 'Help for partners',
+    body: '<h2>What can I see?</h2><p>News from our public website and the partner surveys.</p>',
+  },
+};
+
+export function createMediaService(opts: { mediaPrefix?: string; helpPrefix?: string } = {}): HttpService {
+  const mediaPrefix = opts.mediaPrefix ?? '/website/media/';
+  const helpPrefix = opts.helpPrefix ?? '/help-pages/';
+  return {
+    async handle(req, res) {
+      const { pathname } = requestUrl(req);
+      const isMedia = pathname.startsWith(mediaPrefix);
+      if (!isMedia && !pathname.startsWith(helpPrefix)) return false;
+      if (handlePreflight(req, res)) return true;
+      try {
+        if (isMedia) {
+          const m = /^([A-Za-z0-9_-]{1,80})\.png$/.exec(pathname.slice(mediaPrefix.length));
+          if (!m) throw new HttpError(404, 'no such picture');
+          const png = bannerPng(m[1]);
+          res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' });
+          res.end(png);
+        } else {
+          const page = HELP_PAGES[pathname.slice(helpPrefix.length)];
+          if (!page) throw new HttpError(404, 'no such page');
+          res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+          res.end(
+            `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${page.title}</title></head><body><h1>${page.title}</h1>${page.body}</body></html>`,
+          );
+        }
+      } catch (err) {
+        sendError(res, err);
+      }
+      return true;
+    },
+  };
+}
