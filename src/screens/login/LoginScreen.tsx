@@ -1,10 +1,162 @@
-// Placeholder until the sign-in screen lands (its owner replaces this file).
-import { StyleSheet, Text, View } from 'react-native';
+// The sign-in screen: the start display with Login and Help, the sign-on view, the loader while the
+// session is set up, and the error view of a failed sign-in.
+import React, { useCallback, useEffect, useMemo } from 'react';
+import { Pressable, StatusBar, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import {
+  appAdContext,
+  authUserAndLogin,
+  changeDisplayType,
+  changeShouldLogout,
+  saveBearerToken,
+} from '../../actions/AuthActions';
+import { SIGN_IN_FAIL } from '../../actions/ActionTypes';
+import { RoundedCornerButton } from '../../components/common';
+import VelmorLogoIconSvg from '../../components/icons/VelmorLogoIconSvg';
+import { colors } from '../../components/theme';
+import { openScene } from '../../platform/navigation';
+import { AdLoginView, hasPendingSignOnAnswer, type AdCredentials } from '../../platform/signOn';
+import { useAppDispatch, useAppSelector } from '../../reducers/hooks';
+import { getText } from '../../services/http';
+import { log } from '../../services/log';
+import { ServiceSettings } from '../../services/ServiceSettings';
+import { UsageLog } from '../../services/UsageLog';
+import { trans } from '../../translations';
+import { FullScreenLoader } from '../start/FullScreenLoader';
+import { helpAddressFrom } from './helpAddress';
+
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  if (error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string') {
+    return (error as { message: string }).message;
+  }
+  return String(error);
+}
+
+export async function openLoginHelp(): Promise<void> {
+  try {
+    const url = helpAddressFrom(await getText(ServiceSettings.loginHelperUrl));
+    if (!url) {
+      log.warn('login help address is not a web address');
+      return;
+    }
+    openScene('webViewComponent', { url });
+  } catch (error) {
+    log.warn('could not get the login help address', errorText(error));
+  }
+}
 
 export function LoginScreen() {
+  const dispatch = useAppDispatch();
+  const authError = useAppSelector((s) => s.authReducer.authError);
+  const displayType = useAppSelector((s) => s.authReducer.displayType);
+  const shouldLogout = useAppSelector((s) => s.authReducer.shouldLogout);
+  const { width, height } = useWindowDimensions();
+  const context = useMemo(() => appAdContext(), []);
+
+  useEffect(() => {
+    log.line('login mount');
+    if (shouldLogout === undefined) dispatch(changeShouldLogout(false));
+    else if (shouldLogout === true) dispatch(changeDisplayType('login'));
+    // Back from the sign-on with its answer (browser build): redeem it at once.
+    if (shouldLogout !== true && hasPendingSignOnAnswer()) dispatch(changeDisplayType('login'));
+    // Only when first shown.
+  }, []);
+
+  const showsSignOn = !authError && displayType === 'login';
+  useEffect(() => {
+    if (showsSignOn) UsageLog.view('Loginview');
+  }, [showsSignOn]);
+
+  const onURLChange = useCallback(
+    ({ url }: { url: string }) => {
+      const logoutDone = `${ServiceSettings.adUrl}?response_type=code&client_id=${ServiceSettings.adContext}`;
+      if (url === logoutDone && shouldLogout === true) {
+        dispatch(changeShouldLogout(false));
+        dispatch(changeDisplayType('before_login'));
+      }
+    },
+    [dispatch, shouldLogout],
+  );
+
+  const onSuccess = useCallback(
+    (credentials: AdCredentials) => {
+      dispatch(changeDisplayType('loading'));
+      const token = credentials[ServiceSettings.graphResource]?.access_token;
+      if (!token) {
+        dispatch({ type: SIGN_IN_FAIL, payload: new Error('The sign-on gave no token for the app.') });
+        return;
+      }
+      dispatch(saveBearerToken(token));
+      void dispatch(authUserAndLogin(token));
+    },
+    [dispatch],
+  );
+
+  const onError = useCallback(
+    (error: Error) => {
+      log.warn('sign-on failed', error.message);
+      dispatch({ type: SIGN_IN_FAIL, payload: error });
+    },
+    [dispatch],
+  );
+
+  const tryAgain = () => {
+    void Promise.resolve(dispatch(changeShouldLogout(true))).then(() => dispatch(changeDisplayType('login')));
+  };
+
+  if (authError) {
+    return (
+      <SafeAreaView style={[styles.fill, styles.centred]} testID="login-error">
+        <Text style={styles.errorLine}>Could not login</Text>
+        <Text style={styles.errorLine}>{errorText(authError)}</Text>
+        <Pressable onPress={tryAgain} accessibilityRole="button">
+          <Text style={[styles.errorLine, styles.tryAgain]}>Try again...</Text>
+        </Pressable>
+      </SafeAreaView>
+    );
+  }
+
+  if (displayType === 'login') {
+    return (
+      <View style={styles.fill}>
+        <AdLoginView
+          context={context}
+          hideAfterLogin
+          needLogout={shouldLogout === true}
+          onURLChange={onURLChange}
+          onSuccess={onSuccess}
+          onError={onError}
+        />
+      </View>
+    );
+  }
+
+  if (displayType === 'loading') return <FullScreenLoader />;
+
   return (
-    <View style={styles.screen} testID="login-placeholder">
-      <Text>The sign-in screen is not built yet.</Text>
+    <View style={[styles.fill, styles.background]} testID="login-start">
+      <StatusBar translucent barStyle="light-content" backgroundColor="rgba(0,0,0,0.35)" />
+      <View style={[styles.column, { width, height }]}>
+        <View style={styles.logoArea}>
+          <VelmorLogoIconSvg width={120} height={120} />
+        </View>
+        <RoundedCornerButton
+          text={trans('login_loginButton')}
+          colorScheme="primary"
+          fullWidth
+          style={styles.button}
+          onPress={() => dispatch(changeDisplayType('login'))}
+        />
+        <RoundedCornerButton
+          text={trans('login_help')}
+          colorScheme="secondary"
+          fullWidth
+          style={styles.button}
+          onPress={() => void openLoginHelp()}
+        />
+      </View>
     </View>
   );
 }
@@ -12,5 +164,12 @@ export function LoginScreen() {
 export default LoginScreen;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center', padding: 20 },
+  fill: { flex: 1, backgroundColor: colors.white },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  background: { backgroundColor: colors.warmGrey11 },
+  column: { paddingBottom: 25, maxWidth: '100%', maxHeight: '100%' },
+  logoArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  button: { marginLeft: 15, marginRight: 15, marginBottom: 15 },
+  errorLine: { fontSize: 16, textAlign: 'center', margin: 6, color: colors.black },
+  tryAgain: { color: colors.petrol, textDecorationLine: 'underline' },
 });
