@@ -8,7 +8,7 @@ import type { HeaderSpec } from './scenes';
 export function renderSceneHeader(spec: HeaderSpec, navigation: unknown) {
   return (
     <HeaderBar
-      variant={spec.variant}
+      {...{ [spec.variant]: true }}
       title={spec.title ? trans(spec.title) : undefined}
       back={spec.back}
       newMessage={spec.newMessage}

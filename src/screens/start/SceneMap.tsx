@@ -8,7 +8,6 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { signOut } from 'firebase/auth';
 import { ActionCreators } from '../../actions';
 import { useAppDispatch, useAppSelector } from '../../reducers/hooks';
-import type { AppThunk } from '../../reducers/store';
 import { navigationRef, ROOT_KEY, setTreeMounted, TABS_KEY, tabRoute } from '../../platform/navigation';
 import { getAppAuth } from '../../services/firebase';
 import { log } from '../../services/log';
@@ -20,12 +19,6 @@ import { stackScenes, tabScenes } from './scenes';
 
 const Stack = createNativeStackNavigator();
 const Tabs = createBottomTabNavigator();
-
-// The session start comes with the sign-in actions; until they are in the index the gate says so.
-// TODO(sign-in): drop this lookup once `alreadyLoggedIn` is part of ActionCreators.
-type SessionStart = (uid: string, token?: string) => AppThunk<unknown>;
-const sessionStart = (): SessionStart | undefined =>
-  (ActionCreators as { alreadyLoggedIn?: SessionStart }).alreadyLoggedIn;
 
 // Built once: a component identity per scene keeps React Navigation from remounting screens.
 const tabScreens = new Map(tabScenes.map((s) => [s.key, withSceneProps(s.key, s.screen)]));
@@ -117,9 +110,7 @@ export function SceneMap({ user }: { user: string }) {
 
   useEffect(() => {
     if (hasSelectedLang) return;
-    const start = sessionStart();
-    if (start) dispatch(start(user));
-    else log.warn('session start is not available yet');
+    void dispatch(ActionCreators.alreadyLoggedIn(user));
   }, [dispatch, user, hasSelectedLang]);
 
   if (!hasSelectedLang) return <FullScreenLoader />;
