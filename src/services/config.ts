@@ -227,9 +227,14 @@ function readRawConfig(): unknown {
   const injected = (globalThis as { __VELMOR_CONFIG__?: unknown }).__VELMOR_CONFIG__;
   if (injected !== undefined) return injected;
   // Loaded only when nothing was injected, so plain Node code (tests, tools) never needs it.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const Constants = require('expo-constants').default as { expoConfig?: { extra?: { velmor?: unknown } } };
-  const fromExpo = Constants.expoConfig?.extra?.velmor;
+  let fromExpo: unknown;
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const Constants = require('expo-constants').default as { expoConfig?: { extra?: { velmor?: unknown } } };
+    fromExpo = Constants.expoConfig?.extra?.velmor;
+  } catch {
+    // No Expo runtime underneath (plain Node): only an injected record can configure the app.
+  }
   if (fromExpo === undefined) {
     throw new ConfigError(
       '(configuration)',

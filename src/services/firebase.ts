@@ -23,8 +23,9 @@ function splitHostPort(hostPort: string): [string, number] {
 }
 
 /** Sets the clients up from `config` (default: the app configuration); once per run. */
-export function initFirebase(config: AppConfig = getAppConfig()): FirebaseClients {
+export function initFirebase(given?: AppConfig): FirebaseClients {
   if (clients) return clients;
+  const config = given ?? getAppConfig();
   // A fresh app name after a reset: the SDK keeps a deleted default app's auth around.
   const app = initializeApp(config.firebase, appCount++ === 0 ? undefined : `velmor-${appCount}`);
   const database = getDatabase(app, config.firebase.databaseURL);
