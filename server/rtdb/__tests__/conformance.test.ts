@@ -15,7 +15,6 @@ import {
   orderByChild,
   orderByKey,
   orderByValue,
-  push,
   query,
   ref,
   remove,
