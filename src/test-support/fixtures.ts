@@ -14,7 +14,9 @@ import type {
 import type { FeedItem } from '../reducers/postReducer';
 import type { RecipientCandidate } from '../reducers/messageReducer';
 
-type DeepPartial<T> = { [K in keyof T]?: T[K] extends object ? DeepPartial<T[K]> : T[K] };
+type DeepPartial<T> = {
+  [K in keyof T]?: NonNullable<T[K]> extends object ? DeepPartial<NonNullable<T[K]>> | undefined : T[K];
+};
 
 /** A development configuration on loopback; ports are placeholders unless overridden. */
 export function fakeAppConfig(overrides: DeepPartial<AppConfig> = {}): AppConfig {

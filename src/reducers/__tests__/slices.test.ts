@@ -40,7 +40,7 @@ function check<S extends Slice>(slice: S, { setup = [], action, changes }: Case<
     expect(after).toBe(before);
   } else {
     expect(after).not.toBe(before);
-    expect(after).toEqual({ ...before, ...changes });
+    expect(after).toEqual({ ...(before as object), ...changes });
   }
 }
 

@@ -5,7 +5,11 @@ import { fakeAppConfig } from '../../test-support/fixtures';
 type Raw = Record<string, Record<string, unknown> | unknown>;
 
 /** The valid fixture with one field (dotted path) replaced; undefined removes it. */
-function withField(path: string, value: unknown, base: Raw = structuredClone(fakeAppConfig()) as Raw): Raw {
+function withField(
+  path: string,
+  value: unknown,
+  base: Raw = structuredClone(fakeAppConfig()) as unknown as Raw,
+): Raw {
   const parts = path.split('.');
   let node = base as Record<string, unknown>;
   for (const part of parts.slice(0, -1)) node = node[part] as Record<string, unknown>;
@@ -15,7 +19,7 @@ function withField(path: string, value: unknown, base: Raw = structuredClone(fak
 }
 
 function production(): Raw {
-  const raw = structuredClone(fakeAppConfig()) as Raw;
+  const raw = structuredClone(fakeAppConfig()) as unknown as Raw;
   delete raw.emulators;
   raw.environment = 'production';
   const services = raw.services as Record<string, string>;
