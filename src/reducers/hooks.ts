@@ -1,7 +1,7 @@
 // Typed store hooks for screens.
 import { useDispatch, useSelector, useStore } from 'react-redux';
-import type { AppDispatch, RootState } from './store';
+import type { AppDispatch, AppStore, RootState } from './store';
 
 export const useAppSelector = useSelector.withTypes<RootState>();
 export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
-export const useAppStore = useStore.withTypes<ReturnType<typeof import('./store').createAppStore>>();
+export const useAppStore = useStore.withTypes<AppStore>();
