@@ -85,7 +85,11 @@ function checkName(name: unknown): string {
   if (typeof name !== 'string' || name.length === 0 || Buffer.byteLength(name) > 1024)
     refuse(400, 'an object name of 1 to 1024 bytes is required');
   const parts = name.split('/');
-  if (parts.some((p) => p === '' || p === '.' || p === '..') || /[\x00-\x1f\x7f\\]/.test(name))
+  if (
+    parts.some((p) => p === '' || p === '.' || p === '..') ||
+    name.includes('\\') ||
+    [...name].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f)
+  )
     refuse(400, `invalid object name "${name.slice(0, 100)}"`);
   return name;
 }
