@@ -38,7 +38,7 @@ export class Canvas {
     const d = this.data;
     const outA = a + d[i + 3] * (1 - a);
     for (let c = 0; c < 3; c++) {
-      d[i + c] = outA === 0 ? 0 : (color[c] * a + d[i + c] * d[i + 3] * (1 - a)) / outA;
+      d[i + c] = outA === 0 ? 0 : ((color[c] as number) * a + d[i + c] * d[i + 3] * (1 - a)) / outA;
     }
     d[i + 3] = outA;
   }
