@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectAuthEmulator,
-  getAuth,
   inMemoryPersistence,
   initializeAuth,
   signInWithCustomToken,
