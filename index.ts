@@ -1,8 +1,11 @@
 import { AppRegistry } from 'react-native';
 import { appName } from './src/screens/start/appName';
 import RootGate from './src/screens/start/RootGate';
+import GalleryScreen from './src/screens/gallery/GalleryScreen';
 
-AppRegistry.registerComponent(appName.name, () => RootGate);
+// "?gallery" in the web build's address shows the presentation kit instead of the app.
+const showGallery = typeof location !== 'undefined' && new URLSearchParams(location.search).has('gallery');
+AppRegistry.registerComponent(appName.name, () => (showGallery ? GalleryScreen : RootGate));
 // The web build has no native host to start the app: run it into the page's root element.
 if (typeof document !== 'undefined') {
   AppRegistry.runApplication(appName.name, { rootTag: document.getElementById('root') });
