@@ -1,7 +1,2 @@
-// Web and Node: the default persistence of the auth client keeps the session.
-import { getAuth, type Auth } from 'firebase/auth';
-import type { FirebaseApp } from 'firebase/app';
-
-export function createAuth(app: FirebaseApp): Auth {
-  return getAuth(app);
-}
+// Plain Node (tests, tools) uses the web set-up; bundlers pick the .web or .native file.
+export { createAuth } from './firebaseAuth.web';
