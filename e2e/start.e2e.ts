@@ -1,4 +1,8 @@
-import { test, expect } from './support/fixtures';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DIST_DIR, developmentConfig, expect, test } from './support/fixtures';
+import { serveWebBuild } from './support/staticServer';
 
 // Records, from the first script on, which of the gate's views appeared and in what order.
 function watchGateViews() {
@@ -29,3 +33,33 @@ test('the web app loads, shows the loader and then the sign-in slot', async ({ p
   await expect(page).toHaveTitle('People at Velmor');
   expect(pageErrors).toEqual([]);
 });
+
+type ConfigFor = (url: string, dataDir: string) => unknown;
+const badConfigs: [name: string, config: ConfigFor | undefined, shown: RegExp][] = [
+  ['without a configuration', undefined, /is missing/],
+  [
+    'with a malformed gateway key',
+    (url, dataDir) => {
+      const config = developmentConfig(dataDir, url, url);
+      return { ...config, services: { ...config.services, apiKey: 'not-a-key' } };
+    },
+    /services\.apiKey/,
+  ],
+];
+for (const [name, configFor, shown] of badConfigs) {
+  test(`served ${name}, the app says what is wrong instead of starting`, async ({ page }) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmor-e2e-'));
+    const app = await serveWebBuild({
+      root: DIST_DIR,
+      config: configFor && ((url) => configFor(url, dataDir)),
+    });
+    try {
+      await page.goto(app.url);
+      await expect(page.getByTestId('configuration-error')).toContainText(shown);
+      await expect(page.getByTestId('sign-in-slot')).toHaveCount(0);
+    } finally {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+}

@@ -11,6 +11,8 @@ import {
   UpdatesIcon,
 } from '../../components/icons';
 import ChooseLanguageScreen from '../language/ChooseLanguageScreen';
+import KnowledgeWebView from '../web/KnowledgeWebView';
+import WebViewComponent from '../web/WebViewComponent';
 import { placeholderFor } from './ScenePlaceholder';
 
 export type HeaderVariant = 'home' | 'parentHeader' | 'childHeader';
@@ -102,8 +104,8 @@ export const stackScenes: readonly StackScene[] = [
   { key: 'activeSurvey', screen: placeholderFor('activeSurvey'), header: null },
   { key: 'thankYouScreen', screen: placeholderFor('thankYouScreen'), header: null },
   { key: 'statistics', screen: placeholderFor('statistics'), header: null },
-  { key: 'webView', screen: placeholderFor('webView'), header: child('tabs_knowledge') },
-  { key: 'webViewComponent', screen: placeholderFor('webViewComponent'), header: child('help_title') },
+  { key: 'webView', screen: KnowledgeWebView, header: child('tabs_knowledge') },
+  { key: 'webViewComponent', screen: WebViewComponent, header: child('help_title') },
   { key: 'activeChat', screen: placeholderFor('activeChat'), header: child('tabs_messages') },
   {
     key: 'newMessage',

@@ -1,0 +1,114 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react-native';
+import type { User } from 'firebase/auth';
+import { ActionCreators } from '../../../actions';
+import { setLocalLanguage } from '../../../actions/LanguageActions';
+import { CHANGE_SHOULD_LOGOUT, SIGN_OUT } from '../../../actions/ActionTypes';
+import { currentScene, onBackPress, openScene } from '../../../platform/navigation';
+import { store } from '../../../reducers/store';
+import { loadAppConfig } from '../../../services/config';
+import { UserStore } from '../../../services/UserStore';
+import { en } from '../../../translations';
+import { fakeAppConfig } from '../../../test-support/fixtures';
+import { RootGate } from '../RootGate';
+
+// The authentication reports are the one input driven by hand: signing a user in for real needs
+// the token exchange of the local backend.
+type Report = (user: User | null) => void;
+const reports: Report[] = [];
+jest.mock('firebase/auth', () => ({
+  ...jest.requireActual('firebase/auth'),
+  onAuthStateChanged: (_auth: unknown, next: Report) => {
+    reports.push(next);
+    return () => undefined;
+  },
+}));
+
+const report = (uid: string | null) =>
+  act(() => reports.forEach((next) => next(uid === null ? null : ({ uid } as User))));
+
+let sessionStart: jest.SpyInstance;
+let warmUp: jest.SpyInstance;
+
+beforeAll(() => loadAppConfig(fakeAppConfig()));
+beforeEach(() => {
+  reports.length = 0;
+  store.dispatch({ type: SIGN_OUT });
+  // No sign-out pending: the sign-in screen shows its start display rather than opening sign-on.
+  store.dispatch({ type: CHANGE_SHOULD_LOGOUT, payload: false });
+  sessionStart = jest.spyOn(ActionCreators, 'alreadyLoggedIn').mockReturnValue(async () => undefined);
+  warmUp = jest.spyOn(UserStore, 'init').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('RootGate', () => {
+  it('shows the loader until the first report, then the sign-in slot without a user', async () => {
+    render(<RootGate />);
+    expect(screen.getByTestId('full-screen-loader')).toBeTruthy();
+    expect(screen.queryByTestId('sign-in-slot')).toBeNull();
+
+    report(null);
+
+    expect(screen.getByTestId('sign-in-slot')).toBeTruthy();
+    expect(screen.queryByTestId('full-screen-loader')).toBeNull();
+    await waitFor(() => expect(currentScene()).toBe('login'));
+    expect(onBackPress()).toBe(false);
+    expect(sessionStart).not.toHaveBeenCalled();
+    expect(warmUp).not.toHaveBeenCalled();
+  });
+
+  it('with a user runs the session start, warms the directory 1 ms later, and builds the tree once a language is set', async () => {
+    jest.useFakeTimers();
+    render(<RootGate />);
+    report('uid-7');
+
+    expect(sessionStart).toHaveBeenCalledWith('uid-7');
+    expect(screen.queryByTestId('sign-in-slot')).toBeNull();
+    expect(screen.getByTestId('full-screen-loader')).toBeTruthy();
+    expect(warmUp).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(warmUp).toHaveBeenCalledTimes(1);
+    jest.useRealTimers();
+
+    act(() => {
+      store.dispatch(setLocalLanguage('en'));
+    });
+    await waitFor(() => expect(currentScene()).toBe('_updates'));
+    expect(screen.getByText(en.tabs_home.toUpperCase())).toBeTruthy();
+  });
+
+  it('shows the sign-in help page full screen before any tree exists, and Back closes it', async () => {
+    render(<RootGate />);
+    report(null);
+
+    act(() => openScene('webViewComponent', { url: 'http://127.0.0.1:9/help' }));
+
+    const helpScene = within(screen.getByTestId('gate-scene-webViewComponent'));
+    expect(helpScene.getByText(en.help_title)).toBeTruthy();
+    expect(helpScene.getByTestId('web-view-component').props.source).toEqual({
+      uri: 'http://127.0.0.1:9/help',
+    });
+    expect(currentScene()).toBe('webViewComponent');
+    let handled = false;
+    act(() => {
+      handled = onBackPress();
+    });
+    expect(handled).toBe(true);
+    expect(screen.queryByTestId('gate-scene-webViewComponent')).toBeNull();
+    expect(screen.getByTestId('sign-in-slot')).toBeTruthy();
+  });
+
+  it('shows the first-login chooser until a language is chosen, then the scene tree replaces it', async () => {
+    render(<RootGate />);
+    report('uid-8');
+
+    act(() => openScene('chooseLanguage', { login: true }));
+    expect(screen.getByTestId('gate-scene-chooseLanguage')).toBeTruthy();
+
+    act(() => {
+      store.dispatch(setLocalLanguage('en'));
+    });
+
+    await waitFor(() => expect(currentScene()).toBe('_updates'));
+    expect(screen.queryByTestId('gate-scene-chooseLanguage')).toBeNull();
+  });
+});
