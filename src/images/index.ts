@@ -1,37 +1,20 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- the bundler resolves pictures only through literal require calls */
-import type { ImageSourcePropType } from 'react-native';
-
 // The app's pictures; each is drawn by src/images/pictures.ts (regenerate with
 // `npx tsx src/images/generate.ts`).
+import type { ImageSourcePropType } from 'react-native';
+import knowledgeHeaderPng from './knowledgeHeader.png';
+import knowledgeIconPng from './knowledgeIcon.png';
+import loginBackgroundPng from './loginBackground.png';
+import logoPng from './logo.png';
+import noNewSurveysIconPng from './noNewSurveysIcon.png';
+import starryBackgroundPng from './starryBackground.png';
 
-export type FlagCode = 'sv' | 'dk' | 'fi' | 'en' | 'no';
+export { flags, type FlagCode } from './flags';
+export { sliderNumbers } from './sliderNumbers';
 
-export const flags: Record<FlagCode, ImageSourcePropType> = {
-  sv: require('./flags/sv.png'),
-  dk: require('./flags/dk.png'),
-  fi: require('./flags/fi.png'),
-  en: require('./flags/en.png'),
-  no: require('./flags/no.png'),
-};
-
-/** Slider thumbs for the values 1 to 10: index = value − 1. */
-export const sliderNumbers: ImageSourcePropType[] = [
-  require('./sliderNumbers/1.png'),
-  require('./sliderNumbers/2.png'),
-  require('./sliderNumbers/3.png'),
-  require('./sliderNumbers/4.png'),
-  require('./sliderNumbers/5.png'),
-  require('./sliderNumbers/6.png'),
-  require('./sliderNumbers/7.png'),
-  require('./sliderNumbers/8.png'),
-  require('./sliderNumbers/9.png'),
-  require('./sliderNumbers/10.png'),
-];
-
-export const loginBackground: ImageSourcePropType = require('./loginBackground.png');
-export const starryBackground: ImageSourcePropType = require('./starryBackground.png');
-export const knowledgeHeader: ImageSourcePropType = require('./knowledgeHeader.png');
-export const knowledgeIcon: ImageSourcePropType = require('./knowledgeIcon.png');
-export const noNewSurveysIcon: ImageSourcePropType = require('./noNewSurveysIcon.png');
+export const loginBackground: ImageSourcePropType = loginBackgroundPng;
+export const starryBackground: ImageSourcePropType = starryBackgroundPng;
+export const knowledgeHeader: ImageSourcePropType = knowledgeHeaderPng;
+export const knowledgeIcon: ImageSourcePropType = knowledgeIconPng;
+export const noNewSurveysIcon: ImageSourcePropType = noNewSurveysIconPng;
 /** The company mark in white, square. */
-export const logo: ImageSourcePropType = require('./logo.png');
+export const logo: ImageSourcePropType = logoPng;
