@@ -1,7 +1,18 @@
+import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 
-// Debian's Chromium (found on PATH by scripts/find-chromium.sh, or CHROMIUM_PATH); never a downloaded browser.
-const executablePath = process.env.CHROMIUM_PATH;
+// Debian's Chromium (CHROMIUM_PATH, else found on PATH by scripts/find-chromium.sh); never a
+// downloaded browser. The script's message names CHROMIUM_PATH when there is none.
+function chromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const found = execFileSync('bash', [`${__dirname}/scripts/find-chromium.sh`], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  }).trim();
+  process.env.CHROMIUM_PATH = found;
+  return found;
+}
+const executablePath = chromium();
 
 export default defineConfig({
   testDir: './e2e',
