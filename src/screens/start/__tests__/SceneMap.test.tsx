@@ -44,6 +44,19 @@ describe('the scene tree', () => {
     expect(screen.getAllByText(title).length).toBeGreaterThan(0);
   });
 
+  it('switching to a tab from a stacked scene closes the stacked scenes', async () => {
+    await renderTree();
+    act(() => openScene('teamList'));
+    await waitFor(() => expect(currentScene()).toBe('teamList'));
+    act(() => openScene('surveys'));
+    await waitFor(() => expect(currentScene()).toBe('_surveys'));
+    act(() => {
+      onBackPress();
+    });
+    await waitFor(() => expect(currentScene()).toBe('_updates'));
+    expect(onBackPress()).toBe(false);
+  });
+
   it('hands the properties a scene was opened with to its screen', async () => {
     await renderTree();
     act(() => openScene('webViewComponent', { url: 'http://127.0.0.1:9/page' }));
