@@ -40,6 +40,11 @@ test('the kit gallery shows every part, its pictures load and its buttons answer
   expect(images.length).toBeGreaterThanOrEqual(21);
   expect(images.filter((img) => !img.decoded)).toEqual([]);
 
-  await page.screenshot({ path: testInfo.outputPath('gallery.png'), fullPage: true });
+  // The gallery scrolls inside its own view: grow the window to the content for one whole picture.
+  const contentHeight = await page.evaluate(() =>
+    Math.max(...[...document.querySelectorAll('div')].map((el) => el.scrollHeight)),
+  );
+  await page.setViewportSize({ width: 414, height: Math.min(contentHeight + 40, 8000) });
+  await page.screenshot({ path: testInfo.outputPath('gallery.png') });
   expect(pageErrors).toEqual([]);
 });

@@ -298,7 +298,7 @@ const local = StyleSheet.create({
   input: { borderWidth: 1, borderColor, marginTop: 8 },
   buttons: { gap: 8, alignItems: 'flex-start' },
   list: { borderTopWidth: 1, borderTopColor: borderColor },
-  tile: { width: 94, margin: 3, alignItems: 'center' },
+  tile: { minWidth: 94, maxWidth: 200, margin: 3, alignItems: 'center' },
   tileArt: { minWidth: 60, minHeight: 60, padding: 6, alignItems: 'center', justifyContent: 'center' },
   tileDark: { backgroundColor: colors.warmGrey9 },
   tabPair: { width: 120, margin: 3, alignItems: 'center', gap: 4 },
