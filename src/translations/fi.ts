@@ -27,7 +27,7 @@ export const fi: Omit<TranslationTable, 'social_likes'> = {
   updates_deleteUpdate: 'Poista päivitys',
   updates_editUpdate: 'Muokkaa päivitystä',
   updates_confirmDeleteUpdate: 'Haluatko varmasti poistaa tämän päivityksen?',
-  updates_shareWith: 'Jaa seuraaville',
+  updates_shareWith: 'Kenelle jaetaan',
   updates_new: 'Luo päivitys',
   updates_addImage: 'Lisää kuva',
   updates_addVideo: 'Lisää video',

@@ -51,7 +51,7 @@ export const no: TranslationTable = {
   social_likes: 'Likerklikk',
   social_you: 'Du',
   social_others: 'Andre',
-  social_likedThis: 'liker dette',
+  social_likedThis: 'likte dette',
   survey_new: 'Ny undersøkelse',
   survey_completed: 'Fullførte undersøkelser',
   survey_questionsDone: 'Besvarte spørsmål',

@@ -1,0 +1,73 @@
+// The language choice goes to the user's record in a real database server through the real client.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { goOffline } from 'firebase/database';
+import { startDatabaseServer, type DatabaseServer } from '../../../server/rtdb';
+import { updateFirebaseUserLanguage, setLocalLanguage } from '../LanguageActions';
+import { createAppStore } from '../../reducers/store';
+import { getAppDatabase, initFirebase, resetFirebase } from '../../services/firebase';
+import { captureLog } from '../../services/log';
+import { trans } from '../../translations';
+import { fakeAppConfig } from '../../test-support/fixtures';
+
+let dataDir: string;
+let server: DatabaseServer;
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmor-language-'));
+  server = await startDatabaseServer({ dataDir: path.join(dataDir, 'db'), quiet: true });
+  initFirebase(fakeAppConfig({ emulators: { database: `127.0.0.1:${server.port}` } }));
+});
+
+afterAll(async () => {
+  goOffline(getAppDatabase());
+  await resetFirebase();
+  await server.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  setLocalLanguage('en');
+});
+
+function nextLogText(logs: ReturnType<typeof captureLog>, text: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const poll = () => {
+      if (logs.texts('error').includes(text)) resolve();
+      else if (Date.now() - started > 5000) reject(new Error(`no log line "${text}"`));
+      else setTimeout(poll, 10);
+    };
+    poll();
+  });
+}
+
+it('stores the code in the user record and applies it at once', async () => {
+  const stored = new Promise((resolve) =>
+    server.admin.onWrite('/users/{uid}/language', (e) => resolve([e.params.uid, e.after])),
+  );
+  const store = createAppStore();
+  store.dispatch(updateFirebaseUserLanguage('no', 'open'));
+  // Applied before the write is acknowledged.
+  expect(store.getState().languageReducer.selectedLang).toBe('no');
+  expect(trans('tabs_messages')).toBe('Meldinger');
+  await expect(stored).resolves.toEqual(['open', 'no']);
+  await expect(server.admin.get('/users/open/language')).resolves.toBe('no');
+});
+
+it.each([
+  ['with a uid that is no valid key', 'a/b'],
+  ['without a uid', undefined],
+])('still applies the language when the write is %s, and logs the failure', async (_case, uid) => {
+  const logs = captureLog();
+  try {
+    const store = createAppStore();
+    store.dispatch(updateFirebaseUserLanguage('fi', uid as string));
+    expect(store.getState().languageReducer.tabBarText.profile).toBe('PROFIILI');
+    await nextLogText(logs, 'could not store language in db');
+    await expect(server.admin.get('/users')).resolves.toEqual({ open: { language: 'no' } });
+  } finally {
+    logs.stop();
+  }
+});
