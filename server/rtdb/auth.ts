@@ -50,10 +50,11 @@ export function authenticate(
     if (verified) {
       uid = verified.uid;
       claims = verified.claims;
+      // Signed tokens expire; the unsigned test tokens the SDK mints carry a fixed past "exp".
+      if (typeof claims.exp === 'number' && claims.exp * 1000 < now) return null;
     }
   }
   if (!uid || !claims) return null;
-  if (typeof claims.exp === 'number' && claims.exp * 1000 < now) return null;
   const firebase = claims.firebase as Record<string, unknown> | undefined;
   const provider = typeof firebase?.sign_in_provider === 'string' ? firebase.sign_in_provider : null;
   return { kind: 'user', auth: { uid, provider, token: claims } };
