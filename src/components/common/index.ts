@@ -4,6 +4,7 @@ export { default as AddButton } from './AddButton';
 export { default as NewEventsCircle } from './NewEventsCircle';
 export { default as Delimiter } from './Delimiter';
 export { default as KeyboardOffsetContainer } from './KeyboardOffsetContainer';
+export { CountryToLocale, type SurveyLocale } from '../../translations/CountryToLocale';
 export type { RoundedCornerButtonProps, ButtonColorScheme } from './RoundedCornerButton';
 export type { ListItemRightArrowProps } from './ListItemRightArrow';
 export type { AddButtonProps } from './AddButton';
