@@ -4,14 +4,7 @@ import { Path } from 'react-native-svg';
 import AddIconSvg from '../../icons/AddIconSvg';
 import ArrowInCircleSvg from '../../icons/ArrowInCircleSvg';
 import PenLineSvg from '../../icons/PenLineSvg';
-import {
-  AddButton,
-  CountryToLocale,
-  Delimiter,
-  ListItemRightArrow,
-  NewEventsCircle,
-  RoundedCornerButton,
-} from '../index';
+import { AddButton, Delimiter, ListItemRightArrow, NewEventsCircle, RoundedCornerButton } from '../index';
 
 const flat = (style: unknown): Record<string, unknown> => StyleSheet.flatten(style as never) ?? {};
 
