@@ -95,18 +95,17 @@ export function ChooseLanguageView({ login, onChoose, onBack }: ChooseLanguageVi
 }
 
 interface ChooseLanguageScreenProps {
+  /** The scene's property: true when the session start opens it at the first sign-in. */
   login?: boolean;
-  /** Opened as a scene, the properties arrive as route parameters. */
-  route?: { params?: { login?: boolean } };
 }
 
 /** Scene `chooseLanguage`: at first sign-in (`login` true) or from the user's information screen. */
-export default function ChooseLanguageScreen({ login, route }: ChooseLanguageScreenProps) {
+export default function ChooseLanguageScreen({ login }: ChooseLanguageScreenProps) {
   const dispatch = useAppDispatch();
   const uid = useAppSelector((state) => (state.authReducer.currentUser as { id?: string }).id);
   return (
     <ChooseLanguageView
-      login={login ?? route?.params?.login === true}
+      login={login === true}
       onChoose={(code) => dispatch(updateFirebaseUserLanguage(code, uid as string))}
       onBack={() => pop()}
     />

@@ -92,7 +92,7 @@ describe('ChooseLanguageScreen in the store', () => {
     store.dispatch({ type: UPDATE_CURRENT_USER, payload: { id: 'uid-1', firstName: 'Ada' } });
     render(
       <Provider store={store}>
-        <ChooseLanguageScreen route={{ params: { login: true } }} />
+        <ChooseLanguageScreen login />
       </Provider>,
     );
     fireEvent.press(screen.getByRole('button', { name: 'Suomi' }));
