@@ -30,16 +30,16 @@ function at(c: Canvas, units: [number, number], u: number, v: number): number[] 
 
 describe('flags', () => {
   it.each([
-    ['Swedish', swedishFlag, [16, 10], 1.6],
-    ['Danish', danishFlag, [37, 28], 28 / 37],
-    ['Finnish', finnishFlag, [18, 11], 11 / 18],
-    ['Norwegian', norwegianFlag, [22, 16], 16 / 22],
-    ['British', britishFlag, [60, 30], 0.5],
-  ])('%s flag keeps its proportions on a transparent square', (_name, draw, _units, ratio) => {
+    ['Swedish', swedishFlag, 16, 10],
+    ['Danish', danishFlag, 37, 28],
+    ['Finnish', finnishFlag, 18, 11],
+    ['Norwegian', norwegianFlag, 22, 16],
+    ['British', britishFlag, 2, 1],
+  ])('%s flag keeps its %i:%i proportions on a transparent square', (_name, draw, wide, high) => {
     const c = draw();
     const area = flagArea(c);
     expect(c.width).toBe(c.height);
-    expect(area.h / area.w).toBeCloseTo(ratio === 1.6 ? 10 / 16 : ratio, 1);
+    expect(area.h / area.w).toBeCloseTo(high / wide, 2);
     expect(c.pixel(c.width / 2, 0)[3]).toBe(0);
   });
 
