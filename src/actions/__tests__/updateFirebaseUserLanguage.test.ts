@@ -16,7 +16,13 @@ let server: DatabaseServer;
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmor-language-'));
-  server = await startDatabaseServer({ dataDir: path.join(dataDir, 'db'), quiet: true });
+  const rulesFile = path.join(dataDir, 'rules.json');
+  // Only the record of "open" may be written, so a refused write can be provoked.
+  fs.writeFileSync(
+    rulesFile,
+    JSON.stringify({ rules: { '.read': true, users: { $uid: { '.write': "$uid === 'open'" } } } }),
+  );
+  server = await startDatabaseServer({ dataDir: path.join(dataDir, 'db'), rulesFile, quiet: true });
   initFirebase(fakeAppConfig({ emulators: { database: `127.0.0.1:${server.port}` } }));
 });
 
@@ -57,6 +63,7 @@ it('stores the code in the user record and applies it at once', async () => {
 });
 
 it.each([
+  ['refused by the database', 'locked'],
   ['with a uid that is no valid key', 'a/b'],
   ['without a uid', undefined],
 ])('still applies the language when the write is %s, and logs the failure', async (_case, uid) => {
