@@ -21,7 +21,7 @@ export const fi: Omit<TranslationTable, 'social_likes'> = {
   global_language: 'Kieli',
   global_changeLanguage: 'Vaihda kieli',
   global_confirmChangeLanguage: 'Haluatko varmasti vaihtaa kielen? Tämä käynnistää sovelluksen uudelleen.',
-  global_uploading: 'Ladataan',
+  global_uploading: 'Lähetetään',
   global_newTeamMember: 'Lisää henkilö',
   global_next: 'Seuraava',
   updates_deleteUpdate: 'Poista päivitys',
