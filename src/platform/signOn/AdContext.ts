@@ -69,9 +69,15 @@ export class AdContext {
     return `velmor.ad.refresh.${this.config.clientId}`;
   }
 
-  /** The address that ends the sign-on session, then returns to `returnTo`. */
-  logoutUrl(returnTo: string): string {
-    return `${siblingEndpoint(this.config.authority, 'logout')}?${buildQuery({ post_logout_redirect_uri: returnTo })}`;
+  /**
+   * The address that ends the sign-on session. Without `returnTo` the sign-on then shows its
+   * authorization address for this client ("...?response_type=code&client_id=..."); with it, it returns
+   * there (only to addresses registered for the client).
+   */
+  logoutUrl(returnTo?: string): string {
+    const query: Record<string, string> = { client_id: this.config.clientId };
+    if (returnTo) query.post_logout_redirect_uri = returnTo;
+    return `${siblingEndpoint(this.config.authority, 'logout')}?${buildQuery(query)}`;
   }
 
   /** Remembers a fresh state and verifier and answers the authorization address to open. */

@@ -18,7 +18,7 @@ export function AdLoginView({
   onSuccess,
   onError,
 }: AdLoginViewProps) {
-  const { authority, clientId } = context.config;
+  const { authority } = context.config;
   const redirectUri = nativeRedirectUri(authority);
   const [source, setSource] = useState<string | null>(null);
   const [signedIn, setSignedIn] = useState(false);
@@ -27,7 +27,7 @@ export function AdLoginView({
   useEffect(() => {
     let live = true;
     const start = needLogout
-      ? context.clear().then(() => context.logoutUrl(`${authority}?response_type=code&client_id=${clientId}`))
+      ? context.clear().then(() => context.logoutUrl())
       : context.beginSignIn(redirectUri);
     start.then(
       (url) => live && setSource(url),
@@ -36,7 +36,7 @@ export function AdLoginView({
     return () => {
       live = false;
     };
-  }, [authority, clientId, context, needLogout, onError, redirectUri]);
+  }, [context, needLogout, onError, redirectUri]);
 
   const takeAnswer = (url: string) => {
     if (handled.current) return;
