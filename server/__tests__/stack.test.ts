@@ -1,0 +1,210 @@
+// The whole local backend in-process: configuration, web page, sign-on to database with the real
+// Firebase client, restart with the data kept.
+import { spawn } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, signInWithCustomToken } from 'firebase/auth';
+import { connectDatabaseEmulator, get, getDatabase, goOffline, ref, set } from 'firebase/database';
+import { parseAppConfig } from '../../src/services/config';
+import { demoAccounts } from '../seed/company';
+import { startLocalBackend, type LocalBackend } from '../start';
+
+const acc = demoAccounts();
+let dir: string;
+let backend: LocalBackend;
+
+const RULES = {
+  rules: {
+    users: {
+      $uid: { '.read': 'auth != null && auth.uid === $uid', '.write': 'auth != null && auth.uid === $uid' },
+    },
+    help: { '.read': true },
+  },
+};
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'velmor-stack-'));
+  mkdirSync(join(dir, 'dist'));
+  writeFileSync(
+    join(dir, 'dist', 'index.html'),
+    '<html><head><title>t</title><script src="/app.js"></script></head></html>',
+  );
+  writeFileSync(join(dir, 'dist', 'app.js'), 'console.log(1)');
+  writeFileSync(join(dir, 'rules.json'), JSON.stringify(RULES));
+  backend = await startLocalBackend({
+    dataDir: join(dir, 'data'),
+    distDir: join(dir, 'dist'),
+    rulesFile: join(dir, 'rules.json'),
+    quiet: true,
+    password: 'test-password',
+  });
+});
+afterAll(async () => {
+  await backend.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+it('writes a configuration the app accepts, pointing every service at this backend', () => {
+  const written = JSON.parse(readFileSync(join(backend.dataDir, 'config.json'), 'utf8'));
+  expect(written).toEqual(backend.config);
+  expect(() => parseAppConfig(written)).not.toThrow();
+  for (const [name, value] of Object.entries(written.services as Record<string, string>)) {
+    if (/Url$/.test(name))
+      expect(value.startsWith(backend.appUrl) || value.startsWith(backend.dbUrl)).toBe(true);
+  }
+});
+
+it('serves the web app with the configuration injected before the bundle', async () => {
+  for (const path of ['/', '/some/app/route']) {
+    const html = await (await fetch(`${backend.appUrl}${path}`)).text();
+    const at = html.indexOf('window.__VELMOR_CONFIG__ = ');
+    expect(at).toBeGreaterThan(0);
+    expect(at).toBeLessThan(html.indexOf('<script src="/app.js">'));
+    const json = html.slice(at + 'window.__VELMOR_CONFIG__ = '.length, html.indexOf(';</script>', at));
+    expect(JSON.parse(json)).toEqual(backend.config);
+  }
+  expect(await (await fetch(`${backend.appUrl}/app.js`)).text()).toBe('console.log(1)');
+  expect((await fetch(`${backend.appUrl}/missing.js`)).status).toBe(404);
+  expect((await fetch(`${backend.appUrl}/..%2f..%2fetc%2fpasswd`)).status).not.toBe(500);
+});
+
+async function signOn(mail: string, password: string): Promise<string> {
+  const { services } = backend.config;
+  const verifier = randomBytes(32).toString('base64url');
+  const challenge = createHash('sha256').update(verifier).digest('base64url');
+  const redirectUri = `${backend.appUrl}/`;
+  const form = new URLSearchParams({
+    response_type: 'code',
+    client_id: services.adContext,
+    redirect_uri: redirectUri,
+    resource: services.graphResource,
+    state: 's1',
+    code_challenge: challenge,
+    code_challenge_method: 'S256',
+    login: mail,
+    password,
+  });
+  const answer = await fetch(services.adUrl, { method: 'POST', body: form, redirect: 'manual' });
+  if (answer.status !== 302) throw new Error(`sign-on answered ${answer.status}`);
+  const code = new URL(answer.headers.get('location')!).searchParams.get('code')!;
+  const tokenUrl = services.adUrl.replace(/\/authorize$/, '/token');
+  const token = await fetch(tokenUrl, {
+    method: 'POST',
+    body: new URLSearchParams({
+      grant_type: 'authorization_code',
+      client_id: services.adContext,
+      code,
+      redirect_uri: redirectUri,
+      code_verifier: verifier,
+    }),
+  });
+  return (await token.json()).access_token;
+}
+
+it('signs an employee on, exchanges the token and reaches the database as that uid only', async () => {
+  const graphToken = await signOn(acc.manager.mail, 'test-password');
+  const { services, firebase, emulators } = backend.config;
+  // The same token opens the knowledge API.
+  const guides = await fetch(`${services.knowledgeUrl}v2/guides/${acc.manager.country}?hitsPerPage=20`, {
+    headers: { 'Ocp-Apim-Subscription-Key': services.knowledgeKey, Authorization: `Bearer ${graphToken}` },
+  });
+  expect((await guides.json()).results.length).toBeGreaterThan(0);
+  const exchanged = await fetch(`${services.cloudFunctionsUrl}authUserAndReturnId`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ token: graphToken }),
+  });
+  const { token, signInId } = await exchanged.json();
+  expect(signInId).toBe(acc.manager.uid);
+
+  const app = initializeApp(firebase, 'stack-test');
+  try {
+    const auth = getAuth(app);
+    connectAuthEmulator(auth, emulators!.auth, { disableWarnings: true });
+    const cred = await signInWithCustomToken(auth, token);
+    expect(cred.user.uid).toBe(acc.manager.uid);
+    const db = getDatabase(app);
+    const [host, port] = emulators!.database.split(':');
+    connectDatabaseEmulator(db, host, Number(port));
+    const own = await get(ref(db, `users/${signInId}`));
+    expect(own.val()).toMatchObject({
+      id: acc.manager.uid,
+      idStoreObjectID: acc.manager.oid,
+      isManager: true,
+    });
+    await expect(set(ref(db, `users/${acc.managerOfManagers.uid}/title`), 'CEO')).rejects.toThrow(
+      /permission/i,
+    );
+    expect(await backend.db.admin.get(`/users/${acc.managerOfManagers.uid}/title`)).toBe(
+      acc.managerOfManagers.title,
+    );
+    goOffline(db);
+  } finally {
+    await deleteApp(app);
+  }
+});
+
+it('refuses the sign-on with a wrong password', async () => {
+  await expect(signOn(acc.manager.mail, 'wrong')).rejects.toThrow(/401/);
+});
+
+it('keeps the data across a restart and does not seed again', async () => {
+  await backend.db.admin.set(`/users/${acc.manager.uid}/title`, 'Changed before restart');
+  const keys = backend.config.services.apiKey;
+  await backend.close();
+  backend = await startLocalBackend({
+    dataDir: join(dir, 'data'),
+    distDir: join(dir, 'dist'),
+    rulesFile: join(dir, 'rules.json'),
+    quiet: true,
+    password: 'test-password',
+  });
+  expect(await backend.db.admin.get(`/users/${acc.manager.uid}/title`)).toBe('Changed before restart');
+  expect(backend.config.services.apiKey).toBe(keys);
+});
+
+it('seeds again after a reset', async () => {
+  await backend.close();
+  backend = await startLocalBackend({
+    dataDir: join(dir, 'data'),
+    distDir: join(dir, 'dist'),
+    rulesFile: join(dir, 'rules.json'),
+    quiet: true,
+    reset: true,
+  });
+  expect(await backend.db.admin.get(`/users/${acc.manager.uid}/title`)).toBe(acc.manager.title);
+});
+
+it('runs as a command that prints the address and stops cleanly on Ctrl-C', async () => {
+  const child = spawn(
+    process.execPath,
+    [
+      require.resolve('tsx/cli'),
+      join(__dirname, '..', 'start.ts'),
+      '--port',
+      '0',
+      '--data',
+      join(dir, 'cli-data'),
+      '--no-export',
+    ],
+    {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let out = '';
+  child.stdout.on('data', (d) => (out += String(d)));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  const started = Date.now();
+  while (!/Open http:\/\/127\.0\.0\.1:\d+\//.test(out) && Date.now() - started < 30000)
+    await new Promise((r) => setTimeout(r, 100));
+  const url = /Open (http:\/\/127\.0\.0\.1:\d+)\//.exec(out)?.[1];
+  expect(url).toBeDefined();
+  expect(out).toContain(acc.managerOfManagers.mail);
+  expect((await fetch(`${url}/website/news-and-media/news`)).status).toBe(200);
+  child.kill('SIGINT');
+  expect(await exited).toBe(0);
+  await expect(fetch(`${url}/`)).rejects.toThrow();
+}, 40000);

@@ -1,0 +1,272 @@
+// `npm start`: the whole local backend on 127.0.0.1 — database, sign-on, Firebase Auth and
+// Storage stand-ins, cloud functions, gateway, logging, website, push — serving the web app.
+// startLocalBackend() is the same composition for tests, on free ports.
+import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { createAuthService } from './auth';
+import { listenServices, type ListeningServer } from './compose';
+import { buildConfig, loadSecrets, MOUNTS, PROJECT_ID, writeFileAtomic, type AppConfig } from './config';
+import { createFunctionsService, startTriggers } from './functions';
+import { createAuthUserAndReturnId } from './functions/authUserAndReturnId';
+import { createGatewayService } from './gateway';
+import { createIdpService, type Idp } from './idp';
+import { demoPassword, IDP_OAUTH_PATH } from './idp/settings';
+import type { HttpService } from './lib/http';
+import { createLoggingService } from './logging';
+import { createPushChannel, type PushChannel } from './push';
+import { startDatabaseServer, type DatabaseServer } from './rtdb';
+import { demoAccounts, demoCompany } from './seed/company';
+import { newsServiceItems } from './seed/content';
+import { seedDatabase } from './seed';
+import { createStaticService, exportWebBuild, webBuildIsStale } from './static';
+import { createStorageService } from './storage';
+import { createMediaService } from './website/media';
+import { createWebsiteService } from './website';
+
+const PROJECT_DIR = resolve(__dirname, '..');
+
+export interface LocalBackendOptions {
+  port?: number; // the app's port; 0 = a free one
+  dbPort?: number; // default: port + 1, or a free one when port is 0
+  dataDir?: string; // default ".data"
+  reset?: boolean; // wipe the data (keys stay) and seed again
+  quiet?: boolean;
+  distDir?: string; // default "dist"
+  exportWeb?: boolean; // export the web build when missing or stale (default false here, true for npm start)
+  rulesFile?: string; // database rules; default the project's database.rules.json when present
+  password?: string; // demo password of the sign-on; default from VELMOR_DEMO_PASSWORD or the built-in demo one
+}
+
+export interface LocalBackend {
+  appUrl: string; // "http://127.0.0.1:<port>" (open appUrl + "/")
+  dbUrl: string;
+  config: AppConfig;
+  dataDir: string;
+  db: DatabaseServer;
+  idp: Idp;
+  push: PushChannel;
+  mintCustomToken(uid: string, claims?: object): string;
+  close(): Promise<void>;
+}
+
+const SEED_MARKER = 'seeded.json';
+
+function wipe(dataDir: string): void {
+  if (!existsSync(dataDir)) return;
+  for (const entry of readdirSync(dataDir)) {
+    if (entry === 'secrets.json') continue;
+    rmSync(join(dataDir, entry), { recursive: true, force: true });
+  }
+}
+
+export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise<LocalBackend> {
+  const dataDir = resolve(opts.dataDir ?? join(PROJECT_DIR, '.data'));
+  const distDir = resolve(opts.distDir ?? join(PROJECT_DIR, 'dist'));
+  const port = opts.port ?? 0;
+  if (opts.reset) wipe(dataDir);
+  mkdirSync(dataDir, { recursive: true });
+  const secrets = loadSecrets(dataDir);
+  const company = demoCompany();
+  const password = opts.password ?? demoPassword().password;
+
+  if (opts.exportWeb && webBuildIsStale(PROJECT_DIR, distDir)) {
+    if (!opts.quiet) console.log('Exporting the web build (npm run web:export)…');
+    await exportWebBuild(PROJECT_DIR, opts.quiet);
+  }
+
+  const auth = createAuthService({
+    dataDir: join(dataDir, 'auth'),
+    projectId: PROJECT_ID,
+    apiKey: secrets.firebaseApiKey,
+  });
+  const rulesFile = opts.rulesFile ?? join(PROJECT_DIR, 'database.rules.json');
+  const db = await startDatabaseServer({
+    port: opts.dbPort ?? (port ? port + 1 : 0),
+    dataDir: join(dataDir, 'db'),
+    rulesFile: existsSync(rulesFile) ? rulesFile : undefined,
+    verifyToken: auth.verifyIdToken,
+    quiet: opts.quiet,
+  });
+
+  // Services need the server's own address, known only once it listens: the list is filled after.
+  const services: HttpService[] = [];
+  const push = createPushChannel({ adminKey: secrets.adminKey });
+  let app: ListeningServer;
+  try {
+    app = await listenServices(services, { port, upgrades: [push.upgrade] });
+  } catch (err) {
+    await db.close();
+    throw err;
+  }
+  const appUrl = app.url;
+  const config = buildConfig(
+    { appUrl, dbUrl: db.url, adAuthorizeUrl: `${appUrl}${IDP_OAUTH_PATH}authorize` },
+    secrets,
+  );
+  const accounts = demoAccounts(company);
+  const idp = createIdpService({
+    dataDir: join(dataDir, 'idp'),
+    company,
+    clients: [
+      {
+        clientId: secrets.adClientId,
+        redirectUris: [
+          `${appUrl}/`,
+          `http://localhost:${app.port}/`,
+          `${appUrl}${IDP_OAUTH_PATH}nativeclient`,
+        ],
+      },
+    ],
+    password,
+    resource: config.services.graphResource,
+    suggested: [
+      { label: 'Manager of managers', employee: accounts.managerOfManagers },
+      { label: 'Manager', employee: accounts.manager },
+      { label: 'Staff, no language chosen yet', employee: accounts.staffWithoutLanguage },
+      { label: 'External user', employee: accounts.external },
+      { label: 'First sign-in', employee: accounts.firstSignIn },
+    ],
+  });
+  const verifyBearer = (token: string) => idp.verifyAccessToken(token) !== null;
+  const mediaBase = `${appUrl}${MOUNTS.website}/media`;
+
+  services.push(
+    auth.service,
+    createStorageService({
+      dataDir: join(dataDir, 'storage'),
+      verifyIdToken: auth.verifyIdToken,
+      publicUrl: appUrl,
+    }),
+    idp.service,
+    createFunctionsService({
+      db: db.admin,
+      company,
+      push,
+      verifyBearer,
+      newsItems: () => newsServiceItems(mediaBase),
+      others: [
+        createAuthUserAndReturnId({
+          db: db.admin,
+          company,
+          publicKey: idp.publicKey,
+          audience: idp.resource,
+          issuer: idp.issuer,
+          mintCustomToken: auth.mintCustomToken,
+        }),
+      ],
+    }),
+    createGatewayService({
+      company,
+      apiKey: secrets.apiKey,
+      knowledgeKey: secrets.knowledgeKey,
+      publicUrl: `${appUrl}${MOUNTS.gateway}`,
+      verifyBearer,
+      hasAccount: async (e) => (await db.admin.get(`/users/${e.uid}/id`)) !== null,
+    }),
+    createLoggingService({ key: secrets.loggingKey, file: join(dataDir, 'usage-log.jsonl') }),
+    createMediaService({ mediaPrefix: `${MOUNTS.website}/media/`, helpPrefix: `${MOUNTS.help}/` }),
+    createWebsiteService({ prefix: MOUNTS.website }),
+    push.service,
+    createStaticService({ root: distDir, config }),
+  );
+
+  const marker = join(dataDir, SEED_MARKER);
+  if (!existsSync(marker)) {
+    await seedDatabase(db.admin, { company, mediaBase, helpBase: `${appUrl}${MOUNTS.help}` });
+    writeFileAtomic(marker, JSON.stringify({ seededAt: new Date().toISOString() }));
+  }
+  // Triggers start after the seed, which writes its chats complete.
+  const stopTriggers = startTriggers({ db: db.admin, push });
+  writeFileAtomic(join(dataDir, 'config.json'), `${JSON.stringify(config, null, 2)}\n`);
+
+  let closing: Promise<void> | null = null;
+  return {
+    appUrl,
+    dbUrl: db.url,
+    config,
+    dataDir,
+    db,
+    idp,
+    push,
+    mintCustomToken: auth.mintCustomToken,
+    close: () =>
+      (closing ??= (async () => {
+        stopTriggers();
+        await push.close();
+        await app.close();
+        await db.close();
+      })()),
+  };
+}
+
+function parseArgs(argv: string[]): LocalBackendOptions {
+  const opts: LocalBackendOptions = { port: 8080, exportWeb: true };
+  const number = (flag: string, v: string | undefined) => {
+    const n = Number(v);
+    if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${flag} needs a port number (0-65535)`);
+    return n;
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    if (a === '--port') opts.port = number(a, argv[++i]);
+    else if (a === '--db-port') opts.dbPort = number(a, argv[++i]);
+    else if (a === '--data') {
+      const dir = argv[++i];
+      if (!dir) throw new Error('--data needs a directory');
+      opts.dataDir = dir;
+    } else if (a === '--reset') opts.reset = true;
+    else if (a === '--no-export') opts.exportWeb = false;
+    else if (a === '--help' || a === '-h') {
+      console.log('npm start -- [--port 8080] [--db-port N] [--data .data] [--reset] [--no-export]');
+      process.exit(0);
+    } else throw new Error(`unknown option ${a} (try --help)`);
+  }
+  return opts;
+}
+
+async function main(): Promise<void> {
+  const opts = parseArgs(process.argv.slice(2));
+  const backend = await startLocalBackend(opts);
+  const acc = demoAccounts();
+  const pw = demoPassword();
+  const lines = [
+    '',
+    `People at Velmor is running. Open ${backend.appUrl}/`,
+    '',
+    'Sign in as any demo employee (login name = e-mail address), for example:',
+    `  manager of managers   ${acc.managerOfManagers.mail}`,
+    `  manager               ${acc.manager.mail}`,
+    `  staff, no language    ${acc.staffWithoutLanguage.mail}`,
+    `  external user         ${acc.external.mail}`,
+    pw.isDefault
+      ? `Password: ${pw.password} (the demo default; set VELMOR_DEMO_PASSWORD to change it)`
+      : 'Password: the value of VELMOR_DEMO_PASSWORD',
+    '',
+    `Database ${backend.dbUrl}   data ${backend.dataDir}   config ${join(backend.dataDir, 'config.json')}`,
+    `Phone builds: VELMOR_CONFIG=${join(backend.dataDir, 'config.json')} npx expo start`,
+    'Ctrl-C stops.',
+  ];
+  console.log(lines.join('\n'));
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) process.exit(1); // a second Ctrl-C does not wait
+    stopping = true;
+    console.log(`\n${signal}: stopping…`);
+    backend.close().then(
+      () => process.exit(0),
+      (err) => {
+        console.error('could not stop cleanly:', err);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+if (require.main === module) {
+  main().catch((err: unknown) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+}
