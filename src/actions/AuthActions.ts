@@ -23,7 +23,7 @@ import { log } from '../services/log';
 import { ServiceSettings } from '../services/ServiceSettings';
 import { UsageLog } from '../services/UsageLog';
 import { userStore } from '../services/UserStore';
-import { registerAdContext, type AdContext } from '../platform/signOn';
+import { registerAdContext, type AdContext } from '../platform/signOn/AdContext';
 import { openScene } from '../platform/navigation';
 
 type Dispatch = (action: AnyAction | ((...args: never[]) => unknown)) => unknown;
