@@ -1,12 +1,11 @@
-// Journeys get `app`: the exported web build served on a free loopback port with a development
-// configuration, fresh per worker. Until the local backend serves the build itself, nothing answers
-// on the service addresses; the sign-in slot needs none of them.
+// Journeys get `app`: the whole local backend on free loopback ports with a fresh data directory,
+// serving the exported web build with its development configuration; one per worker.
 import { test as base, expect } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildConfig, loadSecrets } from '../../server/config';
-import { serveWebBuild, type StaticApp } from './staticServer';
+import { startLocalBackend, type LocalBackend } from '../../server/start';
 
 export const DIST_DIR = resolve(__dirname, '../../dist');
 
@@ -18,19 +17,20 @@ export function developmentConfig(dataDir: string, appUrl: string, dbUrl: string
   );
 }
 
-/** Serves the build with a development config whose hosts are the server itself. */
-export function serveWithDevelopmentConfig(dataDir: string): Promise<StaticApp> {
-  return serveWebBuild({ root: DIST_DIR, config: (url) => developmentConfig(dataDir, url, url) });
+export interface JourneyApp {
+  /** The web app's address, without a trailing "/". */
+  url: string;
+  backend: LocalBackend;
 }
 
-export const test = base.extend<object, { app: StaticApp }>({
+export const test = base.extend<object, { app: JourneyApp }>({
   app: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'velmor-e2e-'));
-      const app = await serveWithDevelopmentConfig(dataDir);
-      await use(app);
-      await app.close();
+      const backend = await startLocalBackend({ port: 0, dataDir, distDir: DIST_DIR, quiet: true });
+      await use({ url: backend.appUrl, backend });
+      await backend.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
     { scope: 'worker' },
