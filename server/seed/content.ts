@@ -211,7 +211,7 @@ export function demoCampaigns(mediaBase: string): CampaignRecord[] {
       buttonText: 'Read more',
       action: { type: 'news', id: `news-${c}-christmas` },
       theme,
-      endDate: '2099-12-31 23:59:59',
+      endDate: '2099-12-31T23:59:59',
       country: c.toUpperCase(),
     },
     {
@@ -230,7 +230,7 @@ export function demoCampaigns(mediaBase: string): CampaignRecord[] {
       text: 'This campaign has ended.',
       imageUrl: newsImage(mediaBase, 'campaign-expired'),
       theme,
-      endDate: '2026-06-30 23:59:59',
+      endDate: '2026-06-30T23:59:59',
       country: c,
     },
     {
