@@ -1,8 +1,8 @@
 // The bar over every scene that has one, in three looks: the logo on the home tab, an orange bar
 // with a title on the other tabs, a grey bar with a title and a back button on inner scenes.
-import React from 'react';
+import React, { useContext } from 'react';
 import { Platform, Pressable, StatusBar, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { ActionCreators } from '../actions';
 import { CANCEL_USER_SELECTION } from '../actions/ActionTypes';
 import { isFromNewMessage } from '../actions/NavigationActions';
@@ -50,7 +50,8 @@ export function HeaderBar({
   const dispatch = useAppDispatch();
   const isExternal = useAppSelector((s) => s.authReducer.isExternal);
   const fromNewMessage = useAppSelector((s) => s.navigationReducer.fromNewMessage);
-  const insets = useSafeAreaInsets();
+  // The bar is also drawn outside the navigator (gate scenes), where no safe-area provider may exist.
+  const insets = useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0, left: 0, right: 0 };
 
   const backgroundColor = bgColor ?? (childHeader ? defaultChildBgColor : defaultBgColor);
   const statusBarHeight = Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : insets.top;

@@ -2,7 +2,6 @@
 // session is set up, and the error view of a failed sign-in.
 import React, { useCallback, useEffect, useMemo } from 'react';
 import { Pressable, StatusBar, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import {
   appAdContext,
   authUserAndLogin,
@@ -108,13 +107,13 @@ export function LoginScreen() {
 
   if (authError) {
     return (
-      <SafeAreaView style={[styles.fill, styles.centred]} testID="login-error">
+      <View style={[styles.fill, styles.centred, styles.safePadding]} testID="login-error">
         <Text style={styles.errorLine}>Could not login</Text>
         <Text style={styles.errorLine}>{errorText(authError)}</Text>
         <Pressable onPress={tryAgain} accessibilityRole="button">
           <Text style={[styles.errorLine, styles.tryAgain]}>Try again...</Text>
         </Pressable>
-      </SafeAreaView>
+      </View>
     );
   }
 
@@ -166,6 +165,8 @@ export default LoginScreen;
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.white },
   centred: { alignItems: 'center', justifyContent: 'center' },
+  // Clear of status bar and home indicator without depending on a safe-area provider above the gate.
+  safePadding: { paddingTop: 44, paddingBottom: 34, paddingHorizontal: 20 },
   background: { backgroundColor: colors.warmGrey11 },
   column: { paddingBottom: 25, maxWidth: '100%', maxHeight: '100%' },
   logoArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
