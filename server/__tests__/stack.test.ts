@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deleteApp, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInWithCustomToken } from 'firebase/auth';
+import { connectAuthEmulator, getAuth, signInWithCustomToken, signOut } from 'firebase/auth';
 import { connectDatabaseEmulator, get, getDatabase, goOffline, ref, set } from 'firebase/database';
 import { parseAppConfig } from '../../src/services/config';
 import { demoAccounts } from '../seed/company';
@@ -142,6 +142,7 @@ it('signs an employee on, exchanges the token and reaches the database as that u
       acc.managerOfManagers.title,
     );
     goOffline(db);
+    await signOut(auth);
   } finally {
     await deleteApp(app);
   }
