@@ -32,7 +32,10 @@ function MainTabs() {
       screenOptions={{
         tabBarPosition: 'bottom',
         tabBarStyle: { height: 60, paddingTop: 8, paddingBottom: 8 },
-        tabBarLabelStyle: { ...theme.fontBody, fontSize: 8, fontWeight: '600', padding: 0 },
+        // The icons draw their own 48 × 24 box; the library's taller default slot, with its
+        // padding, would squeeze the labels out of the 60-high bar.
+        tabBarIconStyle: { width: 48, height: 24 },
+        tabBarLabelStyle: { ...theme.fontBody, fontSize: 8, lineHeight: 9, fontWeight: '600', padding: 0 },
         tabBarActiveTintColor: colors.black,
         tabBarInactiveTintColor: accentColors.tabInactive,
         animation: 'none',
