@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { startLocalBackend, type LocalBackend } from '../server/start';
-import { demoAccounts, type Employee } from '../server/seed/company';
+import { demoAccounts, demoCompany, type Employee } from '../server/seed/company';
 import { en } from '../src/translations/en';
 import { no } from '../src/translations/no';
 import { DIST_DIR } from './support/fixtures';
@@ -51,6 +51,25 @@ async function signIn(page: Page, backend: LocalBackend, who: Employee) {
   await page.waitForURL(`${backend.appUrl}/`);
 }
 
+/** The directory cache file as the browser's documents store holds it. */
+function readCachedDirectory(page: Page): Promise<number | null> {
+  return page.evaluate(
+    () =>
+      new Promise<number | null>((resolve) => {
+        const open = indexedDB.open('velmor-documents', 1);
+        open.onerror = () => resolve(null);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('files')) return resolve(null);
+          const get = db.transaction('files').objectStore('files').get('users3.json');
+          get.onsuccess = () =>
+            resolve(typeof get.result === 'string' ? Object.keys(JSON.parse(get.result)).length : null);
+          get.onerror = () => resolve(null);
+        };
+      }),
+  );
+}
+
 const helpFrame = (page: Page) => page.getByTestId('web-view-component').locator('iframe');
 
 test('first sign-in: choose Norwegian, tabs in Norwegian, help page opens', async ({ page, backend }) => {
@@ -77,8 +96,22 @@ test('first sign-in: choose Norwegian, tabs in Norwegian, help page opens', asyn
   await expect(helpFrame(page)).toHaveAttribute('src', String(await backend.db.admin.get('/help/faq')));
 });
 
-test('an external user gets the external help address', async ({ page, backend }) => {
+test('an external user gets the external help address; a reload keeps the session', async ({
+  page,
+  backend,
+}) => {
   await signIn(page, backend, accounts.external);
+  await expect(page.getByTestId('placeholder-updates')).toBeVisible();
+  // The directory was downloaded once and kept for the next start.
+  await expect.poll(() => readCachedDirectory(page)).toBe(demoCompany().employees.length);
+  // After a reload the Graph token is renewed with the refresh token kept in session storage.
+  const renewal = page.waitForResponse(
+    (r) => r.url().endsWith('/oauth2/token') && r.request().method() === 'POST',
+  );
+  await page.reload();
+  expect((await renewal).status()).toBe(200);
+  await expect(page.getByTestId('placeholder-updates')).toBeVisible();
+  await expect(page.getByText('Could not login')).toHaveCount(0);
   await page.getByRole('button', { name: 'Help' }).click();
   const external = String(await backend.db.admin.get('/help/faqExternal'));
   expect(external).not.toBe(String(await backend.db.admin.get('/help/faq')));

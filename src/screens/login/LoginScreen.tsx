@@ -1,7 +1,16 @@
 // The sign-in screen: the start display with Login and Help, the sign-on view, the loader while the
 // session is set up, and the error view of a failed sign-in.
 import React, { useCallback, useEffect, useMemo } from 'react';
-import { Pressable, StatusBar, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  Image,
+  ImageBackground,
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import {
   appAdContext,
   authUserAndLogin,
@@ -11,8 +20,8 @@ import {
 } from '../../actions/AuthActions';
 import { SIGN_IN_FAIL } from '../../actions/ActionTypes';
 import { RoundedCornerButton } from '../../components/common';
-import VelmorLogoIconSvg from '../../components/icons/VelmorLogoIconSvg';
 import { colors } from '../../components/theme';
+import { loginBackground, logo } from '../../images';
 import { openScene } from '../../platform/navigation';
 import { AdLoginView, hasPendingSignOnAnswer, type AdCredentials } from '../../platform/signOn';
 import { useAppDispatch, useAppSelector } from '../../reducers/hooks';
@@ -135,11 +144,11 @@ export function LoginScreen() {
   if (displayType === 'loading') return <FullScreenLoader />;
 
   return (
-    <View style={[styles.fill, styles.background]} testID="login-start">
+    <ImageBackground source={loginBackground} resizeMode="cover" style={styles.fill} testID="login-start">
       <StatusBar translucent barStyle="light-content" backgroundColor="rgba(0,0,0,0.35)" />
       <View style={[styles.column, { width, height }]}>
         <View style={styles.logoArea}>
-          <VelmorLogoIconSvg width={120} height={120} />
+          <Image source={logo} resizeMode="contain" style={styles.logo} accessibilityLabel="Velmor" />
         </View>
         <RoundedCornerButton
           text={trans('login_loginButton')}
@@ -156,7 +165,7 @@ export function LoginScreen() {
           onPress={() => void openLoginHelp()}
         />
       </View>
-    </View>
+    </ImageBackground>
   );
 }
 
@@ -167,9 +176,9 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
   // Clear of status bar and home indicator without depending on a safe-area provider above the gate.
   safePadding: { paddingTop: 44, paddingBottom: 34, paddingHorizontal: 20 },
-  background: { backgroundColor: colors.warmGrey11 },
   column: { paddingBottom: 25, maxWidth: '100%', maxHeight: '100%' },
   logoArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 120, height: 120 },
   button: { marginLeft: 15, marginRight: 15, marginBottom: 15 },
   errorLine: { fontSize: 16, textAlign: 'center', margin: 6, color: colors.black },
   tryAgain: { color: colors.petrol, textDecorationLine: 'underline' },
