@@ -2,9 +2,10 @@ import { act, render, screen, waitFor, within } from '@testing-library/react-nat
 import type { User } from 'firebase/auth';
 import { ActionCreators } from '../../../actions';
 import { setLocalLanguage } from '../../../actions/LanguageActions';
-import { CHANGE_SHOULD_LOGOUT, SIGN_OUT } from '../../../actions/ActionTypes';
+import { CHANGE_SHOULD_LOGOUT, SIGN_IN_FAIL, SIGN_OUT } from '../../../actions/ActionTypes';
 import { currentScene, onBackPress, openScene } from '../../../platform/navigation';
 import { store } from '../../../reducers/store';
+import { captureLog } from '../../../services/log';
 import { loadAppConfig } from '../../../services/config';
 import { UserStore } from '../../../services/UserStore';
 import { en } from '../../../translations';
@@ -15,12 +16,14 @@ import { RootGate } from '../RootGate';
 // the token exchange of the local backend.
 type Report = (user: User | null) => void;
 const reports: Report[] = [];
+const mockSignOut = jest.fn(() => Promise.resolve());
 jest.mock('firebase/auth', () => ({
   ...jest.requireActual('firebase/auth'),
   onAuthStateChanged: (_auth: unknown, next: Report) => {
     reports.push(next);
     return () => undefined;
   },
+  signOut: () => mockSignOut(),
 }));
 
 const report = (uid: string | null) =>
@@ -32,6 +35,7 @@ let warmUp: jest.SpyInstance;
 beforeAll(() => loadAppConfig(fakeAppConfig()));
 beforeEach(() => {
   reports.length = 0;
+  mockSignOut.mockClear();
   store.dispatch({ type: SIGN_OUT });
   // No sign-out pending: the sign-in screen shows its start display rather than opening sign-on.
   store.dispatch({ type: CHANGE_SHOULD_LOGOUT, payload: false });
@@ -110,5 +114,31 @@ describe('RootGate', () => {
 
     await waitFor(() => expect(currentScene()).toBe('_updates'));
     expect(screen.queryByTestId('gate-scene-chooseLanguage')).toBeNull();
+  });
+
+  it('signs out of Firebase when a sign-in failure reaches the signed-in app', async () => {
+    render(<RootGate />);
+    report('uid-9');
+    expect(mockSignOut).not.toHaveBeenCalled();
+
+    act(() => {
+      store.dispatch({ type: SIGN_IN_FAIL, payload: new Error('Network request failed') });
+    });
+
+    expect(mockSignOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses, with a log line, a scene that cannot be shown before the tree exists', async () => {
+    render(<RootGate />);
+    report(null);
+    await waitFor(() => expect(currentScene()).toBe('login'));
+    const log = captureLog();
+
+    act(() => openScene('activeChat', { chatId: 'c1' }));
+
+    expect(currentScene()).toBe('login');
+    expect(screen.queryByTestId('gate-scene-activeChat')).toBeNull();
+    expect(log.texts('warn')).toEqual(['scene activeChat opened before the scene map exists']);
+    log.stop();
   });
 });
