@@ -168,7 +168,7 @@ describe('alreadyLoggedIn', () => {
     expect(seen.map((a) => a.type)).not.toContain(SIGN_IN_FAIL);
   });
 
-  it('renews the Graph token when none is given', async () => {
+  it('assures a Graph token through the sign-on context when none is given', async () => {
     const { token } = await signIn(withLanguage);
     const { dispatch, auth } = recordingStore();
     await dispatch(alreadyLoggedIn(withLanguage.uid));
