@@ -33,16 +33,15 @@ export function createDistributor(deps: { db: Db; company: Company; push: PushSe
     const created = typeof update.created === 'number' ? update.created : Date.now() / 1000;
 
     const reach = await db.get(`/updateReach/${id}`);
-    const recipients = new Set<string>();
+    const candidates: string[] = [];
     for (const oid of isRecord(reach) ? Object.keys(reach) : []) {
       if ((reach as Record<string, unknown>)[oid] !== true) continue;
       const e = company.byOid.get(oid);
-      if (!e) {
-        console.warn(`distributeUpdate: skipped unknown recipient ${oid}`);
-        continue;
-      }
-      if (e.uid !== authorUid && (await hasAccount(e.uid))) recipients.add(e.uid);
+      if (!e) console.warn(`distributeUpdate: skipped unknown recipient ${oid}`);
+      else if (e.uid !== authorUid) candidates.push(e.uid);
     }
+    const accounts = await Promise.all(candidates.map(hasAccount));
+    const recipients = new Set(candidates.filter((_, i) => accounts[i]));
 
     const writes: Record<string, unknown> = { [`updates/${id}/processed`]: true };
     // The author sees the update in their own feed, already read.
