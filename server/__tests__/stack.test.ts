@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithCustomToken, signOut } from 'firebase/auth';
 import { connectDatabaseEmulator, get, getDatabase, goOffline, ref, set } from 'firebase/database';
+import WebSocket from 'ws';
 import { parseAppConfig } from '../../src/services/config';
 import { demoAccounts } from '../seed/company';
 import { startLocalBackend, type LocalBackend } from '../start';
@@ -146,6 +147,34 @@ it('signs an employee on, exchanges the token and reaches the database as that u
   } finally {
     await deleteApp(app);
   }
+});
+
+it('delivers the push of a distributed update over the development channel', async () => {
+  const admin = backend.db.admin;
+  const reader = acc.staffWithoutLanguage;
+  await admin.set(`/users/${reader.uid}/notificationSettings/token`, 'web-dev-token-0001');
+  const ws = new WebSocket(`${backend.appUrl.replace('http', 'ws')}/push/ws`);
+  const messages: { type: string; data?: Record<string, string> }[] = [];
+  ws.on('message', (raw) => messages.push(JSON.parse(String(raw))));
+  await new Promise((resolve) => ws.once('open', resolve));
+  ws.send(JSON.stringify({ type: 'register', token: 'web-dev-token-0001' }));
+  await admin.update('/', {
+    'updates/-Nstack1': {
+      id: '-Nstack1',
+      mainText: 'Hello',
+      authorName: 'X Y',
+      created: 1,
+      firebaseUserId: acc.manager.uid,
+      processed: false,
+    },
+    'updateReach/-Nstack1': { [reader.oid]: true },
+  });
+  const res = await fetch(`${backend.config.services.cloudFunctionsUrl}distributeUpdate?id=-Nstack1`);
+  expect(res.status).toBe(200);
+  const started = Date.now();
+  while (messages.length < 2 && Date.now() - started < 5000) await new Promise((r) => setTimeout(r, 20));
+  ws.close();
+  expect(messages[1]).toMatchObject({ type: 'message', data: { update: '-Nstack1', targetView: 'home' } });
 });
 
 it('refuses the sign-on with a wrong password', async () => {
