@@ -1,0 +1,80 @@
+// Browser: a frame cannot send request headers, so a page that needs them is fetched with them and
+// shown from memory in a sandboxed frame (no access to the app's origin). Pages without headers load
+// in the frame directly. Scripts given for phones are not run here: the fetched page is always fresh.
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { log } from '../../services/log';
+import type { EmbeddedPageProps } from './types';
+
+export type { EmbeddedPageProps } from './types';
+
+const SANDBOX = 'allow-scripts allow-popups allow-forms allow-presentation';
+
+function escapeAttribute(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/** The fetched page with a base address, so its relative links and pictures resolve as on the server. */
+export function withBase(html: string, url: string): string {
+  const base = `<base href="${escapeAttribute(url)}">`;
+  return /<head[^>]*>/i.test(html) ? html.replace(/<head[^>]*>/i, (m) => m + base) : base + html;
+}
+
+export function EmbeddedPage({ url, headers, testID }: EmbeddedPageProps) {
+  const [loaded, setLoaded] = useState(false);
+  const [doc, setDoc] = useState<string | null>(null);
+
+  useEffect(() => {
+    if (!headers) return;
+    let live = true;
+    setLoaded(false);
+    fetch(url, { headers })
+      .then((response) => {
+        if (!response.ok) throw new Error(`HTTP ${response.status}`);
+        return response.text();
+      })
+      .then(
+        (html) => live && setDoc(withBase(html, url)),
+        (error: unknown) => {
+          log.warn('could not load page', error instanceof Error ? error.message : error);
+          if (live) setDoc('');
+        },
+      );
+    return () => {
+      live = false;
+    };
+    // Headers are compared by content: a new record with the same values is the same request.
+  }, [url, JSON.stringify(headers ?? null)]);
+
+  const frameProps = headers ? { srcDoc: doc ?? '' } : { src: url };
+  const showFrame = !headers || doc !== null;
+  return (
+    <View style={styles.fill} testID={testID}>
+      {showFrame
+        ? React.createElement('iframe', {
+            ...frameProps,
+            sandbox: SANDBOX,
+            allow: 'autoplay; fullscreen',
+            title: 'page',
+            style: { border: 0, width: '100%', height: '100%', flex: 1 },
+            onLoad: () => setLoaded(true),
+          })
+        : null}
+      {!loaded ? (
+        <View style={styles.loading}>
+          <ActivityIndicator size="large" color="#DD8633" />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  loading: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'white',
+  },
+});
