@@ -172,7 +172,13 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
 
   const marker = join(dataDir, SEED_MARKER);
   if (!existsSync(marker)) {
-    await seedDatabase(db.admin, { company, mediaBase, helpBase: `${appUrl}${MOUNTS.help}` });
+    try {
+      await seedDatabase(db.admin, { company, mediaBase, helpBase: `${appUrl}${MOUNTS.help}` });
+    } catch (err) {
+      await Promise.all([push.close(), app.close(), db.close()]);
+      throw err;
+    }
+    // Written only after the seed is durable: an interrupted seed runs again at the next start.
     writeFileAtomic(marker, JSON.stringify({ seededAt: new Date().toISOString() }));
   }
   // Triggers start after the seed, which writes its chats complete.
