@@ -17,15 +17,6 @@ const acc = demoAccounts();
 let dir: string;
 let backend: LocalBackend;
 
-const RULES = {
-  rules: {
-    users: {
-      $uid: { '.read': 'auth != null && auth.uid === $uid', '.write': 'auth != null && auth.uid === $uid' },
-    },
-    help: { '.read': true },
-  },
-};
-
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'velmor-stack-'));
   mkdirSync(join(dir, 'dist'));
@@ -34,11 +25,9 @@ beforeAll(async () => {
     '<html><head><title>t</title><script src="/app.js"></script></head></html>',
   );
   writeFileSync(join(dir, 'dist', 'app.js'), 'console.log(1)');
-  writeFileSync(join(dir, 'rules.json'), JSON.stringify(RULES));
   backend = await startLocalBackend({
     dataDir: join(dir, 'data'),
     distDir: join(dir, 'dist'),
-    rulesFile: join(dir, 'rules.json'),
     quiet: true,
     password: 'test-password',
   });
@@ -188,7 +177,6 @@ it('keeps the data across a restart and does not seed again', async () => {
   backend = await startLocalBackend({
     dataDir: join(dir, 'data'),
     distDir: join(dir, 'dist'),
-    rulesFile: join(dir, 'rules.json'),
     quiet: true,
     password: 'test-password',
   });
@@ -201,7 +189,6 @@ it('seeds again after a reset', async () => {
   backend = await startLocalBackend({
     dataDir: join(dir, 'data'),
     distDir: join(dir, 'dist'),
-    rulesFile: join(dir, 'rules.json'),
     quiet: true,
     reset: true,
   });
