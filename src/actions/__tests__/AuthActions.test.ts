@@ -161,7 +161,10 @@ describe('alreadyLoggedIn', () => {
     await backend.db.admin.update(`/users/${withLanguage.uid}`, { isExternal: null });
     const { dispatch, auth, store, seen } = recordingStore();
     await dispatch(alreadyLoggedIn(withLanguage.uid, 'graph-token'));
-    expect(logs.texts().slice(0, 2)).toEqual(['running loggedin', 'running user request']);
+    expect(logs.texts().filter((t) => t.startsWith('running '))).toEqual([
+      'running loggedin',
+      'running user request',
+    ]);
     expect(auth()).toMatchObject({ azureBearerToken: 'graph-token', isExternal: false });
     expect(auth().currentUser).toMatchObject({ isExternal: false });
     expect(store.getState().languageReducer.selectedLang).toBe(withLanguage.language);
