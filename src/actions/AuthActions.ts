@@ -40,7 +40,7 @@ export function appAdContext(): AdContext {
   });
 }
 
-const describe = (error: unknown) => (error instanceof Error ? error.message : error);
+const reason = (error: unknown) => (error instanceof Error ? error.message : error);
 
 interface ExchangeAnswer {
   token?: unknown;
@@ -75,14 +75,14 @@ export function authUserAndLogin(token: string) {
       uid = id;
       customToken = answer.token;
     } catch (error) {
-      log.warn('failed login cloud connection', describe(error));
+      log.warn('failed login cloud connection', reason(error));
       dispatch({ type: SIGN_IN_FAIL, payload: error });
       return;
     }
     try {
       await signInWithCustomToken(getAppAuth(), customToken);
     } catch (error) {
-      log.warn('failed db signin', describe(error));
+      log.warn('failed db signin', reason(error));
       dispatch({ type: SIGN_IN_FAIL, payload: error });
       return;
     }
@@ -97,7 +97,7 @@ export function authUserAndLogin(token: string) {
       UsageLog.setUser(record);
       takeRecord(dispatch, record);
     } catch (error) {
-      log.warn('failed db connection', describe(error));
+      log.warn('failed db connection', reason(error));
       dispatch({ type: SIGN_IN_FAIL, payload: error });
     }
   };
@@ -122,7 +122,7 @@ export function alreadyLoggedIn(uid: string, token?: string) {
       UsageLog.setUser(record);
       if (!token) void getFreshToken(dispatch);
     } catch (error) {
-      log.warn('failed db connection', describe(error));
+      log.warn('failed db connection', reason(error));
       dispatch({ type: SIGN_IN_FAIL, payload: error });
     }
   };
@@ -137,7 +137,7 @@ export async function getFreshToken(dispatch?: Dispatch): Promise<string | undef
     return token;
   } catch (error) {
     if (!isNetworkFailure(error)) dispatch?.({ type: SIGN_IN_FAIL, payload: SIGN_IN_AGAIN });
-    log.warn('auth token error', describe(error));
+    log.warn('auth token error', reason(error));
     return undefined;
   }
 }
@@ -166,7 +166,7 @@ export function startUserListener(uid: string) {
         }
         dispatch({ type: UPDATE_CURRENT_USER, payload: snapshot.val() });
       },
-      (error) => log.warn('user listener failed', describe(error)),
+      (error) => log.warn('user listener failed', reason(error)),
     );
   };
 }
@@ -187,24 +187,24 @@ export function changeShouldLogout(flag: boolean, record?: { id?: string } | nul
     const database = getAppDatabase();
     if (record?.id) {
       update(ref(database), { [userNotificationToken(record.id)]: null }).catch((error: unknown) =>
-        log.warn('could not remove push token', describe(error)),
+        log.warn('could not remove push token', reason(error)),
       );
     }
     try {
       off(ref(database));
       detachUserListener();
     } catch (error) {
-      log.warn('could not detach listeners', describe(error));
+      log.warn('could not detach listeners', reason(error));
     }
     try {
       await appAdContext().clear();
     } catch (error) {
-      log.warn('could not remove sign-on tokens', describe(error));
+      log.warn('could not remove sign-on tokens', reason(error));
     }
     try {
       await signOut(getAppAuth());
     } catch (error) {
-      log.warn('firebase sign-out failed', describe(error));
+      log.warn('firebase sign-out failed', reason(error));
     }
     dispatch({ type: CHANGE_SHOULD_LOGOUT, payload: true });
     dispatch({ type: SIGN_OUT });
@@ -220,7 +220,7 @@ export function getNameFromIdStore(id: string) {
       );
       dispatch({ type: GET_MANAGER_NAME, payload: body ?? undefined });
     } catch (error) {
-      log.warn('getIdStoreByObjectId', describe(error));
+      log.warn('getIdStoreByObjectId', reason(error));
       dispatch({ type: GET_MANAGER_NAME, payload: undefined });
     }
   };

@@ -116,7 +116,6 @@ export class UsageLogService {
 }
 
 // The process-wide usage log, sending to the configured logging function.
-
 export const UsageLog = new UsageLogService({
   endpoint: () => ({ url: ServiceSettings.loggingUrl, key: ServiceSettings.loggingKey }),
   lookup: (id) => userStore.get(id),

@@ -255,7 +255,6 @@ export class UserStoreService {
 }
 
 // The process-wide directory, over the configured gateway and the documents directory.
-
 export const userStore = new UserStoreService({
   baseUrl: () => ServiceSettings.userStoreUrl,
   requestOptions: () => ServiceSettings.apiConfig,
