@@ -92,6 +92,16 @@ test('first sign-in: choose Norwegian, tabs in Norwegian, help page opens', asyn
   }
   await expect.poll(() => backend.db.admin.get(`/users/${who.uid}/language`)).toBe('no');
 
+  // Every tab has its bar: the logo on the home tab, the tab's title on the others.
+  await expect(page.getByTestId('header-logo')).toBeVisible();
+  for (const key of ['tabs_surveys', 'tabs_knowledge', 'tabs_messages', 'tabs_profile'] as const) {
+    await page.getByText(no[key].toLocaleUpperCase('nb'), { exact: true }).click();
+    await expect(
+      page.getByTestId('header-bar').filter({ visible: true }).getByText(no[key], { exact: true }),
+    ).toBeVisible();
+  }
+  await page.getByText(no.tabs_home.toLocaleUpperCase('nb'), { exact: true }).click();
+
   await page.getByRole('button', { name: 'Help' }).click();
   await expect(helpFrame(page)).toHaveAttribute('src', String(await backend.db.admin.get('/help/faq')));
 });
