@@ -11,6 +11,7 @@ import {
   UpdatesIcon,
 } from '../../components/icons';
 import ChooseLanguageScreen from '../language/ChooseLanguageScreen';
+import ProfilePlaceholder from '../profile/ProfilePlaceholder';
 import KnowledgeWebView from '../web/KnowledgeWebView';
 import WebViewComponent from '../web/WebViewComponent';
 import { placeholderFor } from './ScenePlaceholder';
@@ -83,7 +84,7 @@ export const tabScenes: readonly TabScene[] = [
   },
   {
     key: 'more',
-    screen: placeholderFor('more'),
+    screen: ProfilePlaceholder,
     header: { variant: 'parentHeader', title: 'tabs_profile' },
     label: 'tabs_profile',
     icon: ProfileIcon,
