@@ -1,15 +1,16 @@
 // One client WebSocket: framing, the handshake, requests and the pushes for its listens.
 import { randomBytes } from 'node:crypto';
+import type { Socket } from 'node:net';
 
 import type { WebSocket } from 'ws';
 
 import { log } from '../../src/services/log';
 import { ADMIN, ANONYMOUS, authenticate, expiresOf, type Principal, type TokenVerifier } from './auth';
 import { isPrefix, type Database, type Listen, type Namespace, type Subscriber } from './database';
+import { MAX_FRAME_CHARS, writeMessages, type FrameCache } from './frames';
 import { loadsAll, parseQuery, type QuerySpec } from './query';
 import { parsePath, ValidationError } from './tree';
 
-const MAX_FRAME_CHARS = 16384;
 /** Largest assembled message accepted from a client (the service's own write limit). */
 export const MAX_MESSAGE_CHARS = 256 * 1024 * 1024;
 
@@ -31,6 +32,8 @@ export class ClientConnection implements Subscriber {
 
   constructor(
     private readonly ws: WebSocket,
+    // Data frames are written here directly (ws itself only answers pings and closes).
+    private readonly socket: Socket,
     private readonly db: Database,
     private readonly ns: Namespace,
     private readonly verify: TokenVerifier | undefined,
@@ -46,19 +49,13 @@ export class ClientConnection implements Subscriber {
 
   // ---- transport ----
 
-  deliver(messages: string[]): void {
-    for (const m of messages) this.sendText(m);
+  deliver(messages: string[], cache?: FrameCache): void {
+    if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
+    writeMessages(this.socket, messages, cache);
   }
 
   private sendText(text: string): void {
-    if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
-    if (text.length <= MAX_FRAME_CHARS) {
-      this.ws.send(text);
-      return;
-    }
-    const count = Math.ceil(text.length / MAX_FRAME_CHARS);
-    this.ws.send(String(count));
-    for (let i = 0; i < count; i++) this.ws.send(text.slice(i * MAX_FRAME_CHARS, (i + 1) * MAX_FRAME_CHARS));
+    this.deliver([text]);
   }
 
   private reply(r: unknown, s: string, d: unknown = ''): void {

@@ -2,6 +2,7 @@
 // callers: validate → check rules → apply in memory → log → (once durable) notify and answer.
 import { log } from '../../src/services/log';
 import type { Principal } from './auth';
+import { FrameCache } from './frames';
 import { hashValue } from './hash';
 import { loadsAll, queryResult, type QuerySpec } from './query';
 import type { RulesEngine } from './rules';
@@ -22,7 +23,7 @@ import {
 
 /** A client connection as the database sees it: where to deliver pushes. */
 export interface Subscriber {
-  deliver(messages: string[]): void;
+  deliver(messages: string[], cache?: FrameCache): void;
 }
 
 export interface Listen {
@@ -275,7 +276,8 @@ export class Database {
     const fired = events ? this.captureAfter(ns, events) : null;
     this.storage.append({ ns: ns.name, sets });
     this.storage.afterDurable(() => {
-      for (const [sub, msgs] of pushes) sub.deliver(msgs);
+      const cache = new FrameCache();
+      for (const [sub, msgs] of pushes) sub.deliver(msgs, cache);
       done({ status: 'ok' });
       if (fired) this.fire(ns, fired);
     });

@@ -106,7 +106,14 @@ export async function startDatabaseServer(opts: DatabaseServerOptions): Promise<
       sockets.add(ws);
       ws.on('close', () => sockets.delete(ws));
       const ns = db.ns(url.searchParams.get('ns') || defaultNs);
-      new ClientConnection(ws, db, ns, opts.verifyToken, String(req.headers.host ?? `${host}`));
+      new ClientConnection(
+        ws,
+        socket as import('node:net').Socket,
+        db,
+        ns,
+        opts.verifyToken,
+        String(req.headers.host ?? `${host}`),
+      );
     });
   });
   await new Promise<void>((resolve, reject) => {
