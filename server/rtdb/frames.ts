@@ -25,11 +25,20 @@ function frame(payload: Buffer): Buffer {
 /** The bytes of one protocol message: a single frame, or a frame count followed by the parts. */
 export function encodeMessage(text: string): Buffer {
   if (text.length <= MAX_FRAME_CHARS) return frame(Buffer.from(text, 'utf8'));
-  const count = Math.ceil(text.length / MAX_FRAME_CHARS);
-  const parts = [frame(Buffer.from(String(count)))];
-  for (let i = 0; i < count; i++)
-    parts.push(frame(Buffer.from(text.slice(i * MAX_FRAME_CHARS, (i + 1) * MAX_FRAME_CHARS), 'utf8')));
-  return Buffer.concat(parts);
+  // Cuts never fall inside a surrogate pair: each frame is UTF-8 on its own, and half a pair
+  // would arrive as U+FFFD.
+  const pieces: string[] = [];
+  for (let start = 0; start < text.length;) {
+    let end = Math.min(start + MAX_FRAME_CHARS, text.length);
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end--;
+    pieces.push(text.slice(start, end));
+    start = end;
+  }
+  return Buffer.concat([
+    frame(Buffer.from(String(pieces.length))),
+    ...pieces.map((p) => frame(Buffer.from(p, 'utf8'))),
+  ]);
 }
 
 /** Caches encodings for one round of deliveries, so equal messages are encoded once. */

@@ -282,6 +282,15 @@ describe('connections', () => {
     expect(got).toEqual(big);
   });
 
+  it.each([[''], ['x']])(
+    'keeps characters outside the BMP whole across frame cuts (prefix %j)',
+    async (prefix) => {
+      const text = prefix + '😀'.repeat(20000);
+      await server.admin.set('/emoji', text);
+      expect((await get(ref(clients.db(), 'emoji'))).val()).toBe(text);
+    },
+  );
+
   it('keeps namespaces apart', async () => {
     await set(ref(clients.db(undefined, 'other-ns'), 'x'), 'in other');
     await set(ref(clients.db(), 'x'), 'in default');
