@@ -264,6 +264,7 @@ export class ClientConnection implements Subscriber {
     this.closed = true;
     for (const l of this.listens.values()) this.ns.removeListen(l);
     this.listens.clear();
+    if (this.db.closing) return;
     for (const op of this.onDisconnect) {
       this.db.write(this.ns, op.kind, op.segs, op.data, { principal: ADMIN }, (res) => {
         if (res.status !== 'ok')

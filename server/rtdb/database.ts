@@ -150,6 +150,8 @@ export interface WriteOptions {
 export class Database {
   readonly namespaces = new Map<string, Namespace>();
   readonly storage: Storage;
+  /** Set while the server shuts down: connections dropping now are not clients leaving. */
+  closing = false;
   constructor(
     dataDir: string,
     readonly rules: RulesEngine | null,

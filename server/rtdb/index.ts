@@ -136,6 +136,7 @@ export async function startDatabaseServer(opts: DatabaseServerOptions): Promise<
     namespace: (name) => adminApi(db, db.ns(name)),
     close: () => {
       closing ??= (async () => {
+        db.closing = true;
         for (const ws of sockets) ws.terminate();
         await new Promise<void>((resolve) => wss.close(() => resolve()));
         await new Promise<void>((resolve) => server.close(() => resolve()));
