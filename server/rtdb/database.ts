@@ -273,10 +273,11 @@ export class Database {
     if (denied) return denied;
 
     const events = this.captureBefore(ns, sets);
+    // Logged before it is applied: if the log refuses it, memory stays as it was.
+    this.storage.append({ ns: ns.name, sets });
     for (const [s, v] of sets) ns.root = setAt(ns.root, s, v);
     const pushes = this.pushesFor(ns, kind, segs, sets);
     const fired = events ? this.captureAfter(ns, events) : null;
-    this.storage.append({ ns: ns.name, sets });
     this.storage.afterDurable(() => {
       const cache = new FrameCache();
       for (const [sub, msgs] of pushes) sub.deliver(msgs, cache);

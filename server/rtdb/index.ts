@@ -96,6 +96,11 @@ export async function startDatabaseServer(opts: DatabaseServerOptions): Promise<
   });
   const wss = new WebSocketServer({ noServer: true, maxPayload: 4 * 1024 * 1024, perMessageDeflate: false });
   const sockets = new Set<import('ws').WebSocket>();
+  // Clients whose writes can no longer be made durable are dropped rather than left waiting;
+  // on reconnecting they resend, and are refused.
+  db.storage.onFailure = () => {
+    for (const ws of sockets) ws.terminate();
+  };
   server.on('upgrade', (req, socket, head) => {
     const url = new URL(req.url ?? '/', 'http://local');
     if (url.pathname !== '/.ws') {

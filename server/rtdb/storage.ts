@@ -70,6 +70,8 @@ export class Storage {
   private closed = false;
   private compacting = false;
   private failed: Error | null = null;
+  /** Told when a flush fails: the writes waiting on it will never be acknowledged. */
+  onFailure: ((err: Error) => void) | null = null;
 
   constructor(
     private readonly dir: string,
@@ -163,6 +165,7 @@ export class Storage {
         this.failed = err;
         log.error(`database: log write failed (${err.message}); writes are refused from now on`);
         this.inflight = null;
+        this.onFailure?.(err);
         return;
       }
       this.logBytes += data.length;
