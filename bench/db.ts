@@ -128,7 +128,7 @@ async function main(): Promise<void> {
 
   // (a) floor
   // Paced like the writes of (b), so both include the same wake-up from idle.
-  const echo = await echoFloor(400, PACE_MS);
+  const echo = await echoFloor(1100, PACE_MS);
   const echoP50 = pct(echo, 50);
   const echoP99 = pct(echo, 99);
   console.log(`(a) WebSocket echo round trip: p50 ${ms(echoP50)}, p99 ${ms(echoP99)}`);
