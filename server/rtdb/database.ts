@@ -302,12 +302,13 @@ export class Database {
         throw new ValidationError('an update needs an object of paths');
       for (const key of Object.keys(data))
         raw.push([[...segs, ...parsePath(key)], (data as Record<string, unknown>)[key]]);
-      for (let i = 0; i < raw.length; i++)
-        for (let j = 0; j < raw.length; j++)
-          if (i !== j && isPrefix(raw[i][0], raw[j][0]))
-            throw new ValidationError(
-              `update paths overlap: ${pathString(raw[i][0])} and ${pathString(raw[j][0])}`,
-            );
+      // Keys cannot hold "\0": joined with it and sorted, a path is directly followed by those below it.
+      const joined = raw.map(([p]) => p.join('\0') + '\0').sort();
+      for (let i = 1; i < joined.length; i++)
+        if (joined[i].startsWith(joined[i - 1])) {
+          const [a, b] = [joined[i - 1], joined[i]].map((j) => pathString(j.split('\0').slice(0, -1)));
+          throw new ValidationError(`update paths overlap: ${a} and ${b}`);
+        }
     }
     const ctx = { now, current: (s: readonly string[]) => getAt(ns.root, s) };
     return raw.map(([s, v]) => [s, normalize(v, s, ctx)]);

@@ -49,6 +49,8 @@ describe('admin API', () => {
       false,
     );
     await expect(server.admin.set('/bad', { 'a/b': 1 })).rejects.toThrow(/invalid/);
+    await expect(server.admin.update('/', { ov: 1, 'ov-x': 2, 'ov/b': 3 })).rejects.toThrow(/overlap/);
+    expect(await server.admin.get('/ov-x')).toBeNull();
   });
 
   it('runs transactions that commit, abort on undefined, and see arrays as the SDK does', async () => {
