@@ -15,7 +15,7 @@ import {
   type HttpService,
 } from '../lib/http';
 import { loadOrCreateRsaKey, signJwt, verifyJwt, type JwtClaims } from '../auth/jwt';
-import type { Company, Employee } from '../seed/company';
+import { demoAccounts, type Company, type Employee } from '../seed/company';
 import { messagePage, signInPage } from './page';
 import { IDP_KEYS_PATH, IDP_OAUTH_PATH, TENANT_ID, issuerFor } from './settings';
 
@@ -524,6 +524,18 @@ export function createIdpService(opts: IdpOptions): Idp {
   };
 
   return { service, publicKey, issuer, resource, verifyAccessToken };
+}
+
+/** The accounts worth trying first, labelled for the top of the sign-in page. */
+export function demoSuggestions(company?: Company): { label: string; employee: Employee }[] {
+  const a = demoAccounts(company);
+  return [
+    { label: 'Manager of managers', employee: a.managerOfManagers },
+    { label: 'Manager', employee: a.manager },
+    { label: 'Staff, no language chosen yet', employee: a.staffWithoutLanguage },
+    { label: 'External user', employee: a.external },
+    { label: 'First sign-in (no app account yet)', employee: a.firstSignIn },
+  ];
 }
 
 function redirect(res: ServerResponse, location: string): void {

@@ -11,7 +11,10 @@ export const IDP_PREFIX = '/idp/';
 export const IDP_OAUTH_PATH = '/idp/common/oauth2/';
 export const IDP_KEYS_PATH = '/idp/common/discovery/keys';
 
-export function demoPassword(env: NodeJS.ProcessEnv = process.env): { password: string; isDefault: boolean } {
+export function demoPassword(env: Record<string, string | undefined> = process.env): {
+  password: string;
+  isDefault: boolean;
+} {
   const fromEnv = env[DEMO_PASSWORD_ENV];
   if (fromEnv !== undefined && fromEnv !== '') return { password: fromEnv, isDefault: false };
   return { password: DEFAULT_DEMO_PASSWORD, isDefault: true };

@@ -3,8 +3,8 @@ import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { listenServices, type ListeningServer } from '../../compose';
-import type { Employee } from '../../seed/company';
-import { createIdpService, type Idp } from '..';
+import { demoCompany, type Employee } from '../../seed/company';
+import { createIdpService, demoSuggestions, type Idp } from '..';
 import { decodeJwt } from '../../auth/jwt';
 import { DEFAULT_DEMO_PASSWORD, demoPassword } from '../settings';
 
@@ -291,10 +291,34 @@ describe('token refusals', () => {
   });
 });
 
+it('offers the suggested demo accounts first on the page', async () => {
+  const suggested = demoSuggestions(demoCompany());
+  await srv.close();
+  idp = createIdpService({
+    dataDir: dir,
+    company: demoCompany(),
+    clients: [{ clientId: CLIENT, redirectUris: [REDIRECT] }],
+    password: PASSWORD,
+    suggested,
+  });
+  srv = await listenServices([idp.service]);
+  const html = await (
+    await fetch(`${oauth('authorize')}?${new URLSearchParams(authorizeParams(pkce().challenge))}`)
+  ).text();
+  const firstOptions = [...html.matchAll(/<option value="([^"]+)"/g)]
+    .slice(0, suggested.length)
+    .map((m) => m[1]);
+  expect(firstOptions).toEqual(suggested.map((s) => s.employee.mail));
+  expect(html).toContain('Manager of managers');
+});
+
 it.each([
-  [{}, DEFAULT_DEMO_PASSWORD, true],
-  [{ VELMOR_DEMO_PASSWORD: '' }, DEFAULT_DEMO_PASSWORD, true],
-  [{ VELMOR_DEMO_PASSWORD: 's3cret' }, 's3cret', false],
-])('takes the demo password from the environment %j', (env, password, isDefault) => {
-  expect(demoPassword(env)).toEqual({ password, isDefault });
+  [undefined, DEFAULT_DEMO_PASSWORD, true],
+  ['', DEFAULT_DEMO_PASSWORD, true],
+  ['s3cret', 's3cret', false],
+])('takes the demo password from the environment (%j)', (value, password, isDefault) => {
+  expect(demoPassword(value === undefined ? {} : { VELMOR_DEMO_PASSWORD: value })).toEqual({
+    password,
+    isDefault,
+  });
 });

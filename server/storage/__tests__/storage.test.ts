@@ -184,7 +184,7 @@ describe('refusals', () => {
       fetch(uploadUrl, {
         method: 'POST',
         headers: { 'X-Goog-Upload-Command': command, 'X-Goog-Upload-Offset': String(offset) },
-        body: data,
+        body: Buffer.from(data),
       });
     expect((await send('upload', 5, bytes(10))).status).toBe(400); // a gap
     expect((await send('upload', 0, bytes(150))).status).toBe(413); // beyond the announced size
