@@ -503,6 +503,14 @@ export function createIdpService(opts: IdpOptions): Idp {
           await authorize(req, res, url);
         } else if (name === 'token') await token(req, res);
         else if (name === 'logout') logout(req, res, url);
+        // The reply address of phone apps: the sign-in view catches it; shown, it is a blank page.
+        else if (name === 'nativeclient')
+          sendText(
+            res,
+            200,
+            messagePage('Signed in', 'You can return to the app.'),
+            'text/html; charset=utf-8',
+          );
         else throw new HttpError(404, 'no such sign-on endpoint');
       } catch (err) {
         if (res.headersSent) res.destroy();

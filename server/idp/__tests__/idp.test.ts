@@ -188,6 +188,13 @@ it.each([
   expect(out.headers.get('location')).toBe(expected);
 });
 
+it('ends a phone logout on the authorize address with the client id, showing the signed-out page', async () => {
+  const res = await fetch(`${oauth('logout')}?client_id=${CLIENT}`);
+  expect(res.url).toBe(`${oauth('authorize')}?response_type=code&client_id=${CLIENT}`);
+  expect(res.status).toBe(200);
+  expect(await res.text()).toContain('Signed out');
+});
+
 describe('authorize refusals', () => {
   it.each([
     ['an unknown client id', { client_id: 'f00' }],
