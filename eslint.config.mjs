@@ -9,6 +9,7 @@ export default tseslint.config(
       'dist/',
       '.expo/',
       '.data/',
+      '.tmp/',
       'test-results/',
       'playwright-report/',
       'expo-env.d.ts',
