@@ -4,43 +4,14 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { AppConfig } from '../src/services/config';
 
 export const PROJECT_ID = 'velmor-dev';
 export const DATABASE_NAMESPACE = 'velmor-dev-default-rtdb';
 export const GRAPH_RESOURCE = 'https://graph.microsoft.com';
 
-export interface AppConfig {
-  environment: 'development' | 'production';
-  firebase: {
-    apiKey: string;
-    authDomain: string;
-    projectId: string;
-    databaseURL: string;
-    storageBucket: string;
-    appId: string;
-  };
-  emulators?: { database: string; auth: string; storage: string };
-  services: {
-    dbUrl: string;
-    cloudFunctionsUrl: string;
-    loginHelperUrl: string;
-    knowledgeUrl: string;
-    userStoreUrl: string;
-    idStoreUrl: string;
-    adContext: string;
-    adUrl: string;
-    gatewayHost: string;
-    apiKey: string;
-    knowledgeKey: string;
-    profileImageUrl: string;
-    loggingUrl: string;
-    loggingKey: string;
-    graphResource: string;
-    companyWebsiteUrl: string;
-    videoPlayerKey: string;
-    videoPlayerOrigin: string;
-  };
-}
+// The record the app validates at start; one definition for both sides.
+export type { AppConfig };
 
 /** Values that must stay the same across restarts of one data directory. */
 export interface BackendSecrets {
