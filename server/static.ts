@@ -41,6 +41,8 @@ const MISSING_BUILD = `<!doctype html><html><head><meta charset="utf-8"><title>P
 /** GET and HEAD for any path not taken by another service: files of dist/, else the app page. */
 export function createStaticService(opts: { root: string; config: unknown }): HttpService {
   const root = resolve(opts.root);
+  // Without a config the page is served as built (journeys check how the app takes that).
+  const page = (html: string) => (opts.config === undefined ? html : injectConfig(html, opts.config));
   return {
     async handle(req, res) {
       if (req.method !== 'GET' && req.method !== 'HEAD') return false;
@@ -72,12 +74,16 @@ export function createStaticService(opts: { root: string; config: unknown }): Ht
           return true;
         }
       }
+      if (!inside) {
+        sendText(res, 404, 'not found');
+        return true;
+      }
       const html = await readFile(join(root, 'index.html'), 'utf8').catch(() => null);
       res.writeHead(html ? 200 : 503, {
         'Content-Type': 'text/html; charset=utf-8',
         'Cache-Control': 'no-store',
       });
-      res.end(req.method === 'HEAD' ? undefined : html ? injectConfig(html, opts.config) : MISSING_BUILD);
+      res.end(req.method === 'HEAD' ? undefined : html ? page(html) : MISSING_BUILD);
       return true;
     },
   };

@@ -42,7 +42,7 @@ test.describe('the static web server', () => {
     ['/', 200, 'window.__VELMOR_CONFIG__'],
     ['/some/app/route', 200, 'window.__VELMOR_CONFIG__'],
     ['/app.js', 200, 'void 0;'],
-    ['/%2e%2e/secret.txt', 200, 'window.__VELMOR_CONFIG__'], // the client already folds the dots away
+    ['/%2e%2e/secret.txt', 404, ''], // the client folds the dots away: a missing file of the build
     ['/..%2fsecret.txt', 404, ''],
   ];
   for (const [path, status, content] of requests) {
