@@ -61,6 +61,9 @@ test('sign-out returns to the sign-in screen; signing in again asks for the pass
     'tabs_profile',
   ] as const) {
     await expect(tab(page, dk[key])).toBeVisible();
+    // The longest labels ("UNDERSØGELSER") fit their tab whole, not cut with an ellipsis.
+    const cut = await tab(page, dk[key]).evaluate((e) => e.scrollWidth > e.clientWidth);
+    expect(cut, `${key} label is cut`).toBe(false);
   }
   await expect(page.getByTestId('gate-scene-chooseLanguage')).toHaveCount(0);
 });

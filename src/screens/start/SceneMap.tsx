@@ -4,7 +4,8 @@ import { useEffect, useRef } from 'react';
 import type { ComponentType } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator, type BottomTabBarButtonProps } from '@react-navigation/bottom-tabs';
+import { PlatformPressable } from '@react-navigation/elements';
 import { signOut } from 'firebase/auth';
 import { ActionCreators } from '../../actions';
 import { useAppDispatch, useAppSelector } from '../../reducers/hooks';
@@ -24,6 +25,12 @@ const Tabs = createBottomTabNavigator();
 const tabScreens = new Map(tabScenes.map((s) => [s.key, withSceneProps(s.key, s.screen)]));
 const stackScreens = new Map(stackScenes.map((s) => [s.key, withSceneProps(s.key, s.screen)]));
 
+// The library's tab button, without its side padding: the longest labels ("UNDERSØGELSER")
+// need the whole width of a fifth of the bar.
+function TabButton({ style, ...props }: BottomTabBarButtonProps) {
+  return <PlatformPressable {...props} style={[style, { paddingHorizontal: 0 }]} />;
+}
+
 function MainTabs() {
   return (
     <Tabs.Navigator
@@ -35,6 +42,7 @@ function MainTabs() {
         // The icons draw their own 48 × 24 box; the library's taller default slot, with its
         // padding, would squeeze the labels out of the 60-high bar.
         tabBarIconStyle: { width: 48, height: 24 },
+        tabBarButton: TabButton,
         tabBarLabelStyle: { ...theme.fontBody, fontSize: 8, lineHeight: 9, fontWeight: '600', padding: 0 },
         tabBarActiveTintColor: colors.black,
         tabBarInactiveTintColor: accentColors.tabInactive,
