@@ -41,4 +41,21 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The backend shares only the pure modules of src/lib with the app.
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)src/(?!lib/)',
+              message: 'The backend imports only the shared modules of src/lib from the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

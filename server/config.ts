@@ -4,7 +4,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { AppConfig } from '../src/services/config';
+import type { AppConfig } from '../src/lib/config';
 
 export const PROJECT_ID = 'velmor-dev';
 export const DATABASE_NAMESPACE = 'velmor-dev-default-rtdb';

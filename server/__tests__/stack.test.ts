@@ -9,7 +9,7 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithCustomToken, signOut } from 'firebase/auth';
 import { connectDatabaseEmulator, get, getDatabase, goOffline, ref, set } from 'firebase/database';
 import WebSocket from 'ws';
-import { parseAppConfig } from '../../src/services/config';
+import { parseAppConfig } from '../../src/lib/config';
 import { demoAccounts } from '../seed/company';
 import { startLocalBackend, type LocalBackend } from '../start';
 

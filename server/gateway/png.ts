@@ -1,6 +1,6 @@
 // Generated profile pictures.
 import { createHash } from 'node:crypto';
-import { encodePng as encodeRgbaPng } from '../../src/images/png';
+import { encodePng as encodeRgbaPng } from '../lib/png';
 
 type Rgb = [number, number, number];
 

@@ -1,5 +1,5 @@
 // Starts the database server on its own: npm run db -- --port <p> --data <dir> [--rules <file>]
-import { setConsoleLogging } from '../../src/services/log';
+import { setConsoleLogging } from '../../src/lib/log';
 import { startDatabaseServer } from './index';
 
 // Warnings (a dropped log tail, say) must reach the terminal even when started from a test run.

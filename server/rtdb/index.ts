@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 
 import { WebSocketServer } from 'ws';
 
-import { log } from '../../src/services/log';
+import { log } from '../../src/lib/log';
 import { ADMIN, type TokenVerifier } from './auth';
 import { ClientConnection } from './connection';
 import { Database, type Namespace, type WriteEvent } from './database';

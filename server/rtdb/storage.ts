@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { crc32 } from 'node:zlib';
 
-import { log } from '../../src/services/log';
+import { log } from '../../src/lib/log';
 
 /** One committed write: absolute path segments and the value each gets (null deletes). */
 export interface LogRecord {

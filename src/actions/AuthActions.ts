@@ -19,7 +19,7 @@ import type { UserRecord } from '../services/database/records';
 import { user as userPath, userNotificationToken } from '../services/database/paths';
 import { getAppAuth, getAppDatabase } from '../services/firebase';
 import { getJson, isNetworkFailure, postJson } from '../services/http';
-import { log } from '../services/log';
+import { log } from '../lib/log';
 import { ServiceSettings } from '../services/ServiceSettings';
 import { UsageLog } from '../services/UsageLog';
 import { userStore } from '../services/UserStore';

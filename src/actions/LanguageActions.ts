@@ -3,7 +3,7 @@ import type { AnyAction } from './types';
 import { SET_LANGUAGE } from './ActionTypes';
 import { getAppDatabase } from '../services/firebase';
 import { userLanguage } from '../services/database/paths';
-import { log } from '../services/log';
+import { log } from '../lib/log';
 import { hasTable, setTranslatorLocale } from '../translations';
 
 /**

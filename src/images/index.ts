@@ -1,5 +1,5 @@
-// The app's pictures; each is drawn by src/images/pictures.ts (regenerate with
-// `npx tsx src/images/generate.ts`).
+// The app's pictures; each is drawn by tools/images/pictures.ts (regenerate with
+// `npx tsx tools/images/generate.ts`).
 import type { ImageSourcePropType } from 'react-native';
 import knowledgeHeaderPng from './knowledgeHeader.png';
 import knowledgeIconPng from './knowledgeIcon.png';

@@ -3,7 +3,7 @@ import { combineReducers } from 'redux';
 import type { AnyAction } from '../actions/types';
 import { CHANGE_SHOULD_LOGOUT, SIGN_OUT } from '../actions/ActionTypes';
 import { clearWithoutWaiting } from '../platform/storage';
-import { log } from '../services/log';
+import { log } from '../lib/log';
 import authReducer from './authReducer';
 import knowledgeReducer from './knowledgeReducer';
 import languageReducer from './languageReducer';

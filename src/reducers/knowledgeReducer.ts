@@ -1,6 +1,6 @@
 import type { AnyAction } from '../actions/types';
 import { FETCHED_FAQ_CATEGORIES, FETCHING_FAQ_CATEGORIES, SAVE_KNOWLEDGE_URL } from '../actions/ActionTypes';
-import { log } from '../services/log';
+import { log } from '../lib/log';
 
 /** A knowledge article as the knowledge API lists it (only these fields are used). */
 export interface KnowledgeArticle {

@@ -1,6 +1,6 @@
 import type { AnyAction } from '../actions/types';
 import { SET_LANGUAGE } from '../actions/ActionTypes';
-import { log } from '../services/log';
+import { log } from '../lib/log';
 import { toLocaleUpper, trans } from '../translations';
 
 export interface LanguageState {

@@ -12,7 +12,7 @@ import {
   POST_COMMENT,
 } from '../actions/ActionTypes';
 import type { CommentIndexEntry, UpdateRecord } from '../services/database/records';
-import { log } from '../services/log';
+import { log } from '../lib/log';
 
 export type FeedItemType = 'update' | 'news' | 'news_external';
 export type FeedFilter = 'all' | 'update' | 'news';

@@ -1,6 +1,6 @@
 // Usage events for the company's logging function. Fire and forget: callers are never blocked and
 // never see a failure; a failed send is logged and dropped.
-import { log } from './log';
+import { log } from '../lib/log';
 import { ServiceSettings } from './ServiceSettings';
 import { userStore } from './UserStore';
 

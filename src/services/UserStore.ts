@@ -1,6 +1,6 @@
 // The employee directory: the whole map in memory and in "users3.json", answered from there, refreshed
 // from the gateway; plus the directory's per-user requests (details, team, reach), which are not cached.
-import { log } from './log';
+import { log } from '../lib/log';
 import { getJson, type RequestOptions } from './http';
 import type { DocumentFiles } from '../platform/files/types';
 import { ServiceSettings } from './ServiceSettings';

@@ -4,7 +4,8 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, type Auth } from 'firebase/auth';
 import { connectDatabaseEmulator, forceWebSockets, getDatabase, type Database } from 'firebase/database';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
-import { getAppConfig, type AppConfig } from './config';
+import type { AppConfig } from '../lib/config';
+import { getAppConfig } from './config';
 import { createAuth } from './firebaseAuth';
 
 export interface FirebaseClients {

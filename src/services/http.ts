@@ -1,6 +1,6 @@
 // Thin helpers over fetch for the app's HTTP calls. Every transport failure becomes one error text,
 // "Network request failed", whatever the platform's fetch says, so callers can tell it from a refusal.
-import { log } from './log';
+import { log } from '../lib/log';
 
 export const NETWORK_FAILURE = 'Network request failed';
 

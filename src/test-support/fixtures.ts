@@ -1,5 +1,5 @@
 // Small, valid records for tests. Each factory takes overrides for the fields a test is about.
-import type { AppConfig } from '../services/config';
+import type { AppConfig } from '../lib/config';
 import type {
   ChatMember,
   CommentIndexEntry,

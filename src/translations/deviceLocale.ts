@@ -1,4 +1,4 @@
-import { log } from '../services/log';
+import { log } from '../lib/log';
 
 /**
  * The device's locale as the platform reports it ("nb-US", "sv-SE", ...).

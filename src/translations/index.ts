@@ -1,5 +1,5 @@
 import { I18n } from 'i18n-js';
-import { log } from '../services/log';
+import { log } from '../lib/log';
 import { en, type TranslationKey } from './en';
 import { sv } from './sv';
 import { dk } from './dk';

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { get, ref, set } from 'firebase/database';
 
-import { captureLog } from '../../../src/services/log';
+import { captureLog } from '../../../src/lib/log';
 import { Clients, startTestServer, tempDir } from './helpers';
 
 const ROOT = path.join(__dirname, '../../..');

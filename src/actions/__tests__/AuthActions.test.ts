@@ -14,9 +14,10 @@ import { applyMiddleware, legacy_createStore as createStore } from 'redux';
 import { thunk } from 'redux-thunk';
 import { rootReducer } from '../../reducers';
 import type { AppDispatch } from '../../reducers/store';
-import { loadAppConfig, type AppConfig } from '../../services/config';
+import type { AppConfig } from '../../lib/config';
+import { loadAppConfig } from '../../services/config';
 import { getAppAuth, initFirebase, getAppDatabase, resetFirebase } from '../../services/firebase';
-import { captureLog } from '../../services/log';
+import { captureLog } from '../../lib/log';
 import { CHANGE_SHOULD_LOGOUT, SIGN_IN_FAIL, SIGN_OUT } from '../ActionTypes';
 import {
   alreadyLoggedIn,

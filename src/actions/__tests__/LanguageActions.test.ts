@@ -2,7 +2,7 @@ import { SET_LANGUAGE } from '../ActionTypes';
 import { setLocalLanguage } from '../LanguageActions';
 import { createAppStore } from '../../reducers/store';
 import { initialState } from '../../reducers/languageReducer';
-import { captureLog } from '../../services/log';
+import { captureLog } from '../../lib/log';
 import { currentLocale, trans, Translator } from '../../translations';
 
 describe('setLocalLanguage', () => {

@@ -7,7 +7,7 @@ import { startDatabaseServer, type DatabaseServer } from '../../../server/rtdb';
 import { updateFirebaseUserLanguage, setLocalLanguage } from '../LanguageActions';
 import { createAppStore } from '../../reducers/store';
 import { getAppDatabase, initFirebase, resetFirebase } from '../../services/firebase';
-import { captureLog } from '../../services/log';
+import { captureLog } from '../../lib/log';
 import { trans } from '../../translations';
 import { fakeAppConfig } from '../../test-support/fixtures';
 

@@ -2,7 +2,7 @@
 import { get, ref } from 'firebase/database';
 import { helpFaq, helpFaqExternal } from '../../services/database/paths';
 import { getAppDatabase } from '../../services/firebase';
-import { log } from '../../services/log';
+import { log } from '../../lib/log';
 import { openScene } from '../../platform/navigation';
 
 /** Only web addresses are opened; anything else read from the database is refused. */

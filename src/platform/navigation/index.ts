@@ -1,7 +1,7 @@
 // The one way the app moves between scenes. Action creators and screens call these functions;
 // only the scene map (src/screens/start) knows React Navigation and the screens behind the keys.
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
-import { log } from '../../services/log';
+import { log } from '../../lib/log';
 
 export const TAB_KEYS = ['updates', 'surveys', 'knowledge', 'messages', 'more'] as const;
 export type TabKey = (typeof TAB_KEYS)[number];

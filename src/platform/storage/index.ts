@@ -2,7 +2,7 @@
 // platform's store on phones and in localStorage on the web. Logic imports this module, never
 // AsyncStorage itself. Nothing of the state tree is kept here; the whole store is wiped at sign-out.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { log } from '../../services/log';
+import { log } from '../../lib/log';
 
 export interface KeyValueStorage {
   getItem(key: string): Promise<string | null>;

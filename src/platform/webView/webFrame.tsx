@@ -3,7 +3,7 @@
 // in the frame directly. Scripts given for phones are not run here: the fetched page is always fresh.
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { log } from '../../services/log';
+import { log } from '../../lib/log';
 import type { EmbeddedPageProps } from './types';
 
 export type { EmbeddedPageProps } from './types';

@@ -1,7 +1,7 @@
 import * as T from '../../actions/ActionTypes';
 import type { AnyAction } from '../../actions/types';
 import { keyValueStorage } from '../../platform/storage';
-import { captureLog } from '../../services/log';
+import { captureLog } from '../../lib/log';
 import { fakeCandidate, fakeFeedUpdate, fakeSurvey, fakeUser } from '../../test-support/fixtures';
 import { createAppStore, type AppThunk, type RootState } from '../store';
 import { rootReducer } from '../index';

@@ -26,7 +26,7 @@ import { openScene } from '../../platform/navigation';
 import { AdLoginView, hasPendingSignOnAnswer, type AdCredentials } from '../../platform/signOn';
 import { useAppDispatch, useAppSelector } from '../../reducers/hooks';
 import { getText } from '../../services/http';
-import { log } from '../../services/log';
+import { log } from '../../lib/log';
 import { ServiceSettings } from '../../services/ServiceSettings';
 import { UsageLog } from '../../services/UsageLog';
 import { trans } from '../../translations';

@@ -15,7 +15,7 @@ import {
 } from '../../platform/navigation';
 import { store } from '../../reducers/store';
 import { getAppAuth } from '../../services/firebase';
-import { log } from '../../services/log';
+import { log } from '../../lib/log';
 import { UserStore } from '../../services/UserStore';
 import { colors } from '../../components/theme';
 import LoginScreen from '../login/LoginScreen';

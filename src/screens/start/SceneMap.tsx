@@ -11,7 +11,7 @@ import { ActionCreators } from '../../actions';
 import { useAppDispatch, useAppSelector } from '../../reducers/hooks';
 import { navigationRef, ROOT_KEY, setTreeMounted, TABS_KEY, tabRoute } from '../../platform/navigation';
 import { getAppAuth } from '../../services/firebase';
-import { log } from '../../services/log';
+import { log } from '../../lib/log';
 import { toLocaleUpper, trans } from '../../translations';
 import { accentColors, colors, styles as theme } from '../../components/theme';
 import { FullScreenLoader } from './FullScreenLoader';

@@ -1,6 +1,6 @@
 import type { HttpService } from '../../../server/lib/http';
 import { listenServices, type ListeningServer } from '../../../server/compose';
-import { captureLog } from '../log';
+import { captureLog } from '../../lib/log';
 import { UsageLogService } from '../UsageLog';
 import { UserStoreService } from '../UserStore';
 import { manualTimers, startGateway, tempDocuments, until, type GatewayFixture } from './directoryFixture';

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { captureLog } from '../log';
+import { captureLog } from '../../lib/log';
 import { CACHE_FILE, UserStoreService, type DirectoryMap } from '../UserStore';
 import {
   answerWith,

@@ -1,4 +1,5 @@
-import { ConfigError, getAppConfig, loadAppConfig, parseAppConfig, resetAppConfig } from '../config';
+import { ConfigError, parseAppConfig } from '../../lib/config';
+import { getAppConfig, loadAppConfig, resetAppConfig } from '../config';
 import { adLogoutUrl, adTokenUrl, ServiceSettings, showEyeTime, withHeaders } from '../ServiceSettings';
 import { fakeAppConfig } from '../../test-support/fixtures';
 

@@ -1,4 +1,4 @@
-type TranslatorModule = typeof import('..') & Pick<typeof import('../../services/log'), 'captureLog'>;
+type TranslatorModule = typeof import('..') & Pick<typeof import('../../lib/log'), 'captureLog'>;
 
 // A fresh translator, started as the app starts on a device reporting `locales`.
 function startOn(locales: { languageTag: string }[] | null): TranslatorModule {
@@ -7,7 +7,7 @@ function startOn(locales: { languageTag: string }[] | null): TranslatorModule {
     if (locales) jest.doMock('expo-localization', () => ({ getLocales: () => locales }));
     else jest.dontMock('expo-localization');
     /* eslint-disable @typescript-eslint/no-require-imports -- a fresh module registry per start */
-    const { captureLog } = require('../../services/log');
+    const { captureLog } = require('../../lib/log');
     mod = { ...require('..'), captureLog } as TranslatorModule;
     /* eslint-enable @typescript-eslint/no-require-imports */
   });

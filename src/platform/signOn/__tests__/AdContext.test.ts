@@ -1,7 +1,7 @@
 // The sign-on context against the local sign-on: authorization code with PKCE and state, token
 // renewal, and what is kept where.
 import { demoAccounts } from '../../../../server/seed/company';
-import { captureLog } from '../../../services/log';
+import { captureLog } from '../../../lib/log';
 import type { SecureStorage } from '../../secureStorage/types';
 import { AdContext, PENDING_KEY, SignOnAnswerError, siblingEndpoint } from '../AdContext';
 import { parseQuery } from '../queryString';

@@ -7,7 +7,7 @@ import type { AnyAction } from '../../../actions/types';
 import { rootReducer } from '../../../reducers';
 import { loadAppConfig } from '../../../services/config';
 import { resetFirebase } from '../../../services/firebase';
-import { captureLog } from '../../../services/log';
+import { captureLog } from '../../../lib/log';
 import { fakeAppConfig } from '../../../test-support/fixtures';
 import { LoginScreen } from '../LoginScreen';
 

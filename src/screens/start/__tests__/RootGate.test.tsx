@@ -5,7 +5,7 @@ import { setLocalLanguage } from '../../../actions/LanguageActions';
 import { CHANGE_SHOULD_LOGOUT, SIGN_IN_FAIL, SIGN_OUT } from '../../../actions/ActionTypes';
 import { currentScene, onBackPress, openScene } from '../../../platform/navigation';
 import { store } from '../../../reducers/store';
-import { captureLog } from '../../../services/log';
+import { captureLog } from '../../../lib/log';
 import { loadAppConfig } from '../../../services/config';
 import { UserStore } from '../../../services/UserStore';
 import { en } from '../../../translations';

@@ -3,7 +3,7 @@ import { Provider } from 'react-redux';
 import { setLocalLanguage } from '../../../actions/LanguageActions';
 import { createAppStore } from '../../../reducers/store';
 import { currentScene, onBackPress, openScene, type SceneKey } from '../../../platform/navigation';
-import { captureLog } from '../../../services/log';
+import { captureLog } from '../../../lib/log';
 import { en, sv, toLocaleUpper } from '../../../translations';
 import { SceneMap } from '../SceneMap';
 

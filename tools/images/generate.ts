@@ -1,9 +1,11 @@
-// Writes every picture of src/images from its drawing: npx tsx src/images/generate.ts
+// Writes every picture of src/images from its drawing: npx tsx tools/images/generate.ts
 // With --check it writes nothing and fails when a committed file differs from its drawing.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { pictures } from './pictures';
-import { encodePng } from './png';
+import { encodePng } from '../../server/lib/png';
+
+const IMAGES = join(__dirname, '../../src/images');
 
 export function renderPicture(name: string): Buffer {
   const canvas = pictures[name]();
@@ -13,7 +15,7 @@ export function renderPicture(name: string): Buffer {
 function main(check: boolean): number {
   const stale: string[] = [];
   for (const name of Object.keys(pictures)) {
-    const file = join(__dirname, name);
+    const file = join(IMAGES, name);
     const png = renderPicture(name);
     if (check) {
       if (!existsSync(file) || !readFileSync(file).equals(png)) stale.push(name);
