@@ -29,6 +29,11 @@ export const GET_SINGLE_UPDATE = 'get_single_update';
 export const POST_COMMENT = 'post_comment';
 export const NEW_COMMENT_POSTED = 'new_comment_posted';
 export const COMMENT_DELETED = 'comment_deleted';
+// Outcomes the home tab and the comment input show: the inbox was read, a news load failed, a
+// comment write failed.
+export const UPDATES_FETCHED = 'updates_fetched';
+export const NEWS_FAILED = 'news_failed';
+export const COMMENT_FAILED = 'comment_failed';
 
 // Surveys (surveyReducer)
 export const SURVEY_STARTING = 'survey_start';

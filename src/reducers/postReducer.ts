@@ -1,6 +1,9 @@
 import type { AnyAction } from '../actions/types';
 import {
   CHANGE_FILTER,
+  COMMENT_FAILED,
+  NEWS_FAILED,
+  UPDATES_FETCHED,
   DELETE_UPDATE,
   FETCHED_POSTS,
   FETCHING_NEWS,
@@ -78,9 +81,22 @@ export const initialState: PostState = {
 
 const LOCAL_DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/;
 
+// Feeds hold a few thousand items and re-sort on every delivery; each text is read once.
+const readTimes = new Map<string, number>();
+
 /** `created` read as a local date-time, in whole seconds; unreadable texts sort as oldest. */
 export function createdSeconds(created: unknown): number {
   if (typeof created !== 'string') return -Infinity;
+  let seconds = readTimes.get(created);
+  if (seconds === undefined) {
+    if (readTimes.size > 50_000) readTimes.clear();
+    seconds = readCreated(created);
+    readTimes.set(created, seconds);
+  }
+  return seconds;
+}
+
+function readCreated(created: string): number {
   const text = created.trim();
   const m = LOCAL_DATE_TIME.exec(text);
   const ms = m
@@ -94,6 +110,21 @@ function newestFirst(items: FeedItem[]): FeedItem[] {
     .map((item) => ({ item, at: createdSeconds(item.created) }))
     .sort((a, b) => (b.at === a.at ? 0 : b.at > a.at ? 1 : -1))
     .map(({ item }) => item);
+}
+
+/** `posts` (already newest first) with one more item in its place. */
+function insertNewestFirst(items: FeedItem[], item: FeedItem): FeedItem[] {
+  const at = createdSeconds(item.created);
+  let low = 0;
+  let high = items.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (createdSeconds(items[mid].created) >= at) low = mid + 1;
+    else high = mid;
+  }
+  const out = items.slice();
+  out.splice(low, 0, item);
+  return out;
 }
 
 function isFeedItem(value: unknown): value is FeedItem {
@@ -133,9 +164,14 @@ interface CommentPosted {
 export default function postReducer(state: PostState = initialState, action: AnyAction): PostState {
   switch (action.type) {
     case FETCHING_NEWS:
-      return { ...state, fetchingNews: true };
+      return { ...state, fetchingNews: true, newsFailed: false };
     case NEWS_FETCHED:
-      return { ...state, newsFetched: true, fetchingNews: false };
+      return { ...state, newsFetched: true, fetchingNews: false, newsFailed: false };
+    case NEWS_FAILED:
+      // The load is over, so the next feed start may try again.
+      return { ...state, fetchingNews: false, newsFailed: true };
+    case UPDATES_FETCHED:
+      return state.updatesFetched ? state : { ...state, updatesFetched: true };
     case FETCHED_POSTS:
       return merge(state, action.payload);
     case NEW_UPDATE_FETCHED: {
@@ -145,7 +181,7 @@ export default function postReducer(state: PostState = initialState, action: Any
         return state;
       }
       if (state.posts.some((p) => p.id === item.id)) return state;
-      return { ...state, posts: newestFirst([...state.posts, item]) };
+      return { ...state, posts: insertNewestFirst(state.posts, item) };
     }
     case DELETE_UPDATE: {
       const posts = state.posts.filter((p) => p.id !== action.payload);
@@ -159,6 +195,8 @@ export default function postReducer(state: PostState = initialState, action: Any
       return { ...state, selectedUpdate: action.payload as UpdateRecord, fetchingSingleUpdate: false };
     case POST_COMMENT:
       return { ...state, isPostingComment: true };
+    case COMMENT_FAILED:
+      return { ...state, isPostingComment: false };
     case NEW_COMMENT_POSTED: {
       const { updateId, comment } = (action.payload ?? {}) as Partial<CommentPosted>;
       const index = comment ? state.posts.findIndex((p) => p.id === updateId) : -1;

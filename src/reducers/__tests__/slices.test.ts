@@ -149,7 +149,26 @@ describe('postReducer', () => {
       action: a(T.NEWS_FETCHED, ''),
       changes: { newsFetched: true, fetchingNews: false },
     },
+    {
+      name: 'NEWS_FAILED ends the load so that a retry can start',
+      setup: [a(T.FETCHING_NEWS)],
+      action: a(T.NEWS_FAILED),
+      changes: { fetchingNews: false, newsFailed: true },
+    },
+    {
+      name: 'FETCHING_NEWS after a failure clears the failure',
+      setup: [a(T.FETCHING_NEWS), a(T.NEWS_FAILED)],
+      action: a(T.FETCHING_NEWS),
+      changes: { fetchingNews: true, newsFailed: false },
+    },
     { name: 'FETCHING_UPDATES changes nothing', action: a(T.FETCHING_UPDATES), changes: 'same' },
+    { name: 'UPDATES_FETCHED', action: a(T.UPDATES_FETCHED), changes: { updatesFetched: true } },
+    {
+      name: 'UPDATES_FETCHED a second time',
+      setup: [a(T.UPDATES_FETCHED)],
+      action: a(T.UPDATES_FETCHED),
+      changes: 'same',
+    },
     {
       name: 'FETCHED_POSTS merges new items newest first across kinds',
       setup: [a(T.FETCHED_POSTS, [older])],
@@ -222,6 +241,20 @@ describe('postReducer', () => {
       setup: [a(T.FETCHED_POSTS, [older]), a(T.POST_COMMENT)],
       action: a(T.NEW_COMMENT_POSTED, { updateId: 'u-missing', comment, isnews: false }),
       changes: { isPostingComment: false },
+    },
+    {
+      name: 'COMMENT_FAILED ends the posting',
+      setup: [a(T.POST_COMMENT)],
+      action: a(T.COMMENT_FAILED),
+      changes: { isPostingComment: false },
+    },
+    {
+      name: 'NEW_UPDATE_FETCHED between items of the same minute and a later one',
+      setup: [a(T.FETCHED_POSTS, [older, newer, otherDay])],
+      action: a(T.NEW_UPDATE_FETCHED, fakeFeedUpdate({ id: 'u-mid', created: '2024-03-01 09:30' })),
+      changes: {
+        posts: [newer, fakeFeedUpdate({ id: 'u-mid', created: '2024-03-01 09:30' }), older, otherDay],
+      },
     },
     { name: 'COMMENT_DELETED changes nothing', action: a(T.COMMENT_DELETED), changes: 'same' },
   ];
