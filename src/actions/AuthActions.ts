@@ -1,8 +1,6 @@
 // The session family: the sign-on token, the token exchange, the session start, the live user
 // record, the manager and team look-ups, and sign-out.
-import { signInWithCustomToken, signOut } from 'firebase/auth';
-import { get, off, onValue, ref, update, type DatabaseReference } from 'firebase/database';
-import type { AnyAction } from './types';
+import type { ActionOf } from './types';
 import {
   CHANGE_DISPLAY_TYPE,
   CHANGE_SHOULD_LOGOUT,
@@ -13,87 +11,50 @@ import {
   SIGN_OUT,
   UPDATE_CURRENT_USER,
 } from './ActionTypes';
-import { setLocalLanguage } from './LanguageActions';
+import { getFreshToken, reason, takeRecord } from './steps/session';
 import type { DisplayType } from '../reducers/authReducer';
-import type { UserRecord } from '../services/database/records';
-import { user as userPath, userNotificationToken } from '../services/database/paths';
-import { getAppAuth, getAppDatabase } from '../services/firebase';
-import { getJson, isNetworkFailure, postJson } from '../services/http';
+import type { AppThunk } from '../reducers/store';
+import { detachAll, detachOwner } from '../services/database/listeners';
+import type { ManagerRecord } from '../services/database/records';
+import {
+  readUserRecord,
+  removePushToken,
+  signInToFirebase,
+  signOutOfFirebase,
+  watchUserRecord,
+  SESSION_OWNER,
+} from '../services/database/session';
+import { getJson } from '../services/http';
 import { log } from '../lib/log';
 import { ServiceSettings } from '../services/ServiceSettings';
+import { appAdContext, exchangeSignOnToken, NO_USER_RECORD, type FirebaseSignIn } from '../services/signOn';
 import { UsageLog } from '../services/UsageLog';
 import { userStore } from '../services/UserStore';
-import { registerAdContext, type AdContext } from '../platform/signOn/AdContext';
-import { openScene } from '../platform/navigation';
 
-type Dispatch = (action: AnyAction | ((...args: never[]) => unknown)) => unknown;
-
-export const SIGN_IN_AGAIN = 'You need to sign in again, could not authenticate your user.';
-export const NO_USER_RECORD = 'No user record was found for your account.';
-
-/** The sign-on context of the app's client registration, set up on first use. */
-export function appAdContext(): AdContext {
-  return registerAdContext({
-    clientId: ServiceSettings.adContext,
-    authority: ServiceSettings.adUrl,
-    resources: [ServiceSettings.graphResource],
-  });
-}
-
-const reason = (error: unknown) => (error instanceof Error ? error.message : error);
-
-interface ExchangeAnswer {
-  token?: unknown;
-  signInId?: unknown;
-  authId?: unknown;
-}
-
-/** Makes a user record the current one and applies its language, or asks for one. */
-function takeRecord(dispatch: Dispatch, record: UserRecord): void {
-  dispatch({ type: UPDATE_CURRENT_USER, payload: record });
-  if (typeof record.language === 'string' && record.language !== '')
-    dispatch(setLocalLanguage(record.language));
-  else openScene('chooseLanguage', { login: true });
-}
-
-function readUser(uid: string) {
-  return get(ref(getAppDatabase(), userPath(uid)));
-}
-
-export function authUserAndLogin(token: string) {
-  return async (dispatch: Dispatch): Promise<void> => {
-    let uid: string;
-    let customToken: string;
+export function authUserAndLogin(token: string): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    let signIn: FirebaseSignIn;
     try {
-      const answer = (await postJson(`${ServiceSettings.cloudFunctionsUrl}authUserAndReturnId`, {
-        token,
-      })) as ExchangeAnswer | null;
-      const id = typeof answer?.signInId === 'string' && answer.signInId ? answer.signInId : answer?.authId;
-      if (typeof answer?.token !== 'string' || typeof id !== 'string' || id === '') {
-        throw new Error('The sign-in service gave an incomplete answer.');
-      }
-      uid = id;
-      customToken = answer.token;
+      signIn = await exchangeSignOnToken(token);
     } catch (error) {
       log.warn('failed login cloud connection', reason(error));
       dispatch({ type: SIGN_IN_FAIL, payload: error });
       return;
     }
     try {
-      await signInWithCustomToken(getAppAuth(), customToken);
+      await signInToFirebase(signIn.customToken);
     } catch (error) {
       log.warn('failed db signin', reason(error));
       dispatch({ type: SIGN_IN_FAIL, payload: error });
       return;
     }
     try {
-      const snapshot = await readUser(uid);
-      if (!snapshot.exists()) {
+      const record = await readUserRecord(signIn.uid);
+      if (!record) {
         log.line('no data');
         dispatch({ type: SIGN_IN_FAIL, payload: new Error(NO_USER_RECORD) });
         return;
       }
-      const record = snapshot.val() as UserRecord;
       UsageLog.setUser(record);
       takeRecord(dispatch, record);
     } catch (error) {
@@ -104,19 +65,19 @@ export function authUserAndLogin(token: string) {
 }
 
 /** The session start for a signed-in user, run until a language is selected. */
-export function alreadyLoggedIn(uid: string, token?: string) {
-  return async (dispatch: Dispatch): Promise<void> => {
+export function alreadyLoggedIn(uid: string, token?: string): AppThunk<Promise<void>> {
+  return async (dispatch) => {
     log.line('running loggedin');
     if (token) dispatch({ type: SAVE_AZURE_BEARER_TOKEN, payload: token });
     log.line('running user request');
     try {
-      const snapshot = await readUser(uid);
-      if (!snapshot.exists()) {
+      const stored = await readUserRecord(uid);
+      if (!stored) {
         log.line('no data');
         dispatch({ type: SIGN_IN_FAIL, payload: new Error(NO_USER_RECORD) });
         return;
       }
-      const record = { ...(snapshot.val() as UserRecord) };
+      const record = { ...stored };
       if (record.isExternal === undefined) record.isExternal = false;
       takeRecord(dispatch, record);
       UsageLog.setUser(record);
@@ -128,43 +89,20 @@ export function alreadyLoggedIn(uid: string, token?: string) {
   };
 }
 
-/** A current Graph access token, or undefined. Only a lack of network leaves the session alone. */
-export async function getFreshToken(dispatch?: Dispatch): Promise<string | undefined> {
-  try {
-    const token = await appAdContext().assureToken(ServiceSettings.graphResource);
-    if (!token) throw new Error('No token found');
-    if (dispatch) dispatch(saveBearerToken(token));
-    return token;
-  } catch (error) {
-    if (!isNetworkFailure(error)) dispatch?.({ type: SIGN_IN_FAIL, payload: SIGN_IN_AGAIN });
-    log.warn('auth token error', reason(error));
-    return undefined;
-  }
-}
-
-let userListener: DatabaseReference | null = null;
-
-function detachUserListener(): void {
-  if (userListener) off(userListener);
-  userListener = null;
-}
-
-export function startUserListener(uid: string) {
-  return (dispatch: Dispatch): void => {
+/** Follows the user's record live; a second call replaces the first listener. */
+export function startUserListener(uid: string): AppThunk {
+  return (dispatch) => {
     log.line('starting userlistener for ', uid);
-    const node = ref(getAppDatabase(), userPath(uid));
-    off(node);
-    detachUserListener();
-    userListener = node;
-    onValue(
-      node,
-      (snapshot) => {
+    detachOwner(SESSION_OWNER);
+    watchUserRecord(
+      uid,
+      (record) => {
         // A record deleted under a live session keeps the last one known rather than emptying every screen.
-        if (!snapshot.exists()) {
+        if (!record) {
           log.warn('user record disappeared; keeping the last one');
           return;
         }
-        dispatch({ type: UPDATE_CURRENT_USER, payload: snapshot.val() });
+        dispatch({ type: UPDATE_CURRENT_USER, payload: record });
       },
       (error) => log.warn('user listener failed', reason(error)),
     );
@@ -172,37 +110,31 @@ export function startUserListener(uid: string) {
 }
 
 /** Keeps the Graph access token; an empty one changes nothing. */
-export function saveBearerToken(token: string | undefined | null) {
-  return (dispatch: Dispatch): void => {
+export function saveBearerToken(token: string | undefined | null): AppThunk {
+  return (dispatch) => {
     if (token) dispatch({ type: SAVE_AZURE_BEARER_TOKEN, payload: token });
   };
 }
 
-export function changeShouldLogout(flag: boolean, record?: { id?: string } | null) {
-  return async (dispatch: Dispatch): Promise<void> => {
+export function changeShouldLogout(flag: boolean, record?: { id?: string } | null): AppThunk<Promise<void>> {
+  return async (dispatch) => {
     if (!flag) {
       dispatch({ type: CHANGE_SHOULD_LOGOUT, payload: false });
       return;
     }
-    const database = getAppDatabase();
     if (record?.id) {
-      update(ref(database), { [userNotificationToken(record.id)]: null }).catch((error: unknown) =>
+      removePushToken(record.id).catch((error: unknown) =>
         log.warn('could not remove push token', reason(error)),
       );
     }
-    try {
-      off(ref(database));
-      detachUserListener();
-    } catch (error) {
-      log.warn('could not detach listeners', reason(error));
-    }
+    detachAll();
     try {
       await appAdContext().clear();
     } catch (error) {
       log.warn('could not remove sign-on tokens', reason(error));
     }
     try {
-      await signOut(getAppAuth());
+      await signOutOfFirebase();
     } catch (error) {
       log.warn('firebase sign-out failed', reason(error));
     }
@@ -211,14 +143,21 @@ export function changeShouldLogout(flag: boolean, record?: { id?: string } | nul
   };
 }
 
-export function getNameFromIdStore(id: string) {
-  return async (dispatch: Dispatch): Promise<void> => {
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function getNameFromIdStore(id: string): AppThunk<Promise<void>> {
+  return async (dispatch) => {
     try {
       const body = await getJson(
         `${ServiceSettings.idStoreUrl}resources/${encodeURIComponent(id)}`,
         ServiceSettings.apiConfig,
       );
-      dispatch({ type: GET_MANAGER_NAME, payload: body ?? undefined });
+      let manager: ManagerRecord | undefined;
+      if (isRecord(body)) manager = body;
+      else if (body !== null) log.warn('identity store record is not a record');
+      dispatch({ type: GET_MANAGER_NAME, payload: manager });
     } catch (error) {
       log.warn('getIdStoreByObjectId', reason(error));
       dispatch({ type: GET_MANAGER_NAME, payload: undefined });
@@ -226,12 +165,17 @@ export function getNameFromIdStore(id: string) {
   };
 }
 
-export function getTeam(id: string) {
-  return (dispatch: Dispatch): void => {
+export function getTeam(id: string): AppThunk {
+  return (dispatch) => {
     userStore.getTeam(id, (nodes) => dispatch({ type: GET_TEAM, payload: nodes.filter((n) => !n.isDashed) }));
   };
 }
 
-export function changeDisplayType(displayType: DisplayType): AnyAction<DisplayType> {
+export function changeDisplayType(displayType: DisplayType): ActionOf<typeof CHANGE_DISPLAY_TYPE> {
   return { type: CHANGE_DISPLAY_TYPE, payload: displayType };
+}
+
+/** A sign-in that failed: an error or a text the sign-in screen shows. */
+export function signInFailed(failure: unknown): ActionOf<typeof SIGN_IN_FAIL> {
+  return { type: SIGN_IN_FAIL, payload: failure };
 }

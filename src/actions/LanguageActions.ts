@@ -1,8 +1,8 @@
-import { ref, set } from 'firebase/database';
-import type { AnyAction } from './types';
+// The language family: the translator's language and the one stored in the user's record.
+import type { ActionOf } from './types';
 import { SET_LANGUAGE } from './ActionTypes';
-import { getAppDatabase } from '../services/firebase';
-import { userLanguage } from '../services/database/paths';
+import type { AppThunk } from '../reducers/store';
+import { storeUserLanguage } from '../services/database/session';
 import { log } from '../lib/log';
 import { hasTable, setTranslatorLocale } from '../translations';
 
@@ -11,7 +11,7 @@ import { hasTable, setTranslatorLocale } from '../translations';
  * SET_LANGUAGE with the applied code. The translator switches here, before the dispatch, so that
  * reducers handling the action already look up in the new language.
  */
-export function setLocalLanguage(code: string): AnyAction<string> {
+export function setLocalLanguage(code: string): ActionOf<typeof SET_LANGUAGE> {
   const applied = typeof code === 'string' && hasTable(code) ? code : 'en';
   setTranslatorLocale(applied);
   return { type: SET_LANGUAGE, payload: applied };
@@ -21,10 +21,10 @@ export function setLocalLanguage(code: string): AnyAction<string> {
  * Stores the chosen code in the user's record and applies it at once. The write is not awaited:
  * should it fail, the language still changes for this session and the next start reads the old one.
  */
-export function updateFirebaseUserLanguage(code: string, uid: string) {
-  return (dispatch: (action: AnyAction) => unknown): void => {
+export function updateFirebaseUserLanguage(code: string, uid: string): AppThunk {
+  return (dispatch) => {
     try {
-      set(ref(getAppDatabase(), userLanguage(uid)), code).catch((error: unknown) =>
+      storeUserLanguage(uid, code).catch((error: unknown) =>
         log.error('could not store language in db', error),
       );
     } catch (error) {

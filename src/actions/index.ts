@@ -1,36 +1,24 @@
-// One namespace through which screens reach every action creator, family by family. Creator names
-// are unique across families, so each family is spread in under its creators' own names.
-import {
-  alreadyLoggedIn,
-  authUserAndLogin,
-  changeDisplayType,
-  changeShouldLogout,
-  getFreshToken,
-  getNameFromIdStore,
-  getTeam,
-  saveBearerToken,
-  startUserListener,
-} from './AuthActions';
-import { isFromNewMessage } from './NavigationActions';
+// One namespace through which screens reach every action creator, family by family. A family file
+// holds creators only, and creator names are unique across families, so each family module is
+// spread in whole; a name two families share fails the typecheck below.
+import * as ChatActions from './ChatActions';
+import * as HeaderFlagActions from './NavigationActions';
 import * as LanguageActions from './LanguageActions';
-
-const SessionActions = {
-  alreadyLoggedIn,
-  authUserAndLogin,
-  changeDisplayType,
-  changeShouldLogout,
-  getFreshToken,
-  getNameFromIdStore,
-  getTeam,
-  saveBearerToken,
-  startUserListener,
-};
-const HeaderFlagActions = { isFromNewMessage };
+import * as SessionActions from './AuthActions';
 
 export const ActionCreators = {
   ...SessionActions,
   ...HeaderFlagActions,
   ...LanguageActions,
+  ...ChatActions,
 };
 
 export type ActionCreatorsIndex = typeof ActionCreators;
+
+type Families = [typeof SessionActions, typeof HeaderFlagActions, typeof LanguageActions, typeof ChatActions];
+type NamesOf<F> = F extends [infer Head, ...infer Rest] ? keyof Head | NamesOf<Rest> : never;
+type SharedNames<F> = F extends [infer Head, ...infer Rest]
+  ? (keyof Head & NamesOf<Rest>) | SharedNames<Rest>
+  : never;
+/** Does not compile while two families export a creator of the same name (the later would win). */
+export const creatorNamesAreUnique: [SharedNames<Families>] extends [never] ? true : false = true;

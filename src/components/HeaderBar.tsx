@@ -3,10 +3,8 @@
 import React, { useContext } from 'react';
 import { Platform, Pressable, StatusBar, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { ActionCreators } from '../actions';
-import { CANCEL_USER_SELECTION } from '../actions/ActionTypes';
+import { userSelectionCanceled } from '../actions/ChatActions';
 import { isFromNewMessage } from '../actions/NavigationActions';
-import type { AnyAction } from '../actions/types';
 import { openScene, pop } from '../platform/navigation';
 import { useAppDispatch, useAppSelector } from '../reducers/hooks';
 import { ServiceSettings } from '../services/ServiceSettings';
@@ -30,11 +28,6 @@ export interface HeaderBarProps {
 }
 
 const STATUS_BAR_CAP = 30;
-
-function cancelUserSelection(): AnyAction {
-  const creator = (ActionCreators as Record<string, unknown>).userSelectionCanceled;
-  return typeof creator === 'function' ? (creator as () => AnyAction)() : { type: CANCEL_USER_SELECTION };
-}
 
 export function HeaderBar({
   home,
@@ -65,7 +58,7 @@ export function HeaderBar({
       : { minHeight: 56 };
 
   const backButtonPressed = () => {
-    if (newMessage) dispatch(cancelUserSelection());
+    if (newMessage) dispatch(userSelectionCanceled());
     if (fromNewMessage) {
       // Used once: later back presses step back as usual.
       dispatch(isFromNewMessage(false));

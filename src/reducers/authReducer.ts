@@ -1,4 +1,4 @@
-import type { AnyAction } from '../actions/types';
+import type { AppAction } from '../actions/types';
 import {
   CHANGE_DISPLAY_TYPE,
   CHANGE_SHOULD_LOGOUT,
@@ -10,27 +10,9 @@ import {
   SIGN_IN_FAIL,
   UPDATE_CURRENT_USER,
 } from '../actions/ActionTypes';
-import type { UserRecord } from '../services/database/records';
+import type { ManagerRecord, TeamNode, UserRecord } from '../services/database/records';
 
 export type DisplayType = 'before_login' | 'login' | 'loading';
-
-/** The identity store's record of one directory object. */
-export interface ManagerRecord {
-  FirstName?: string;
-  LastName?: string;
-  ObjectID?: string;
-  [field: string]: unknown;
-}
-
-/** A direct report as the directory's team request lists it. */
-export interface TeamNode {
-  id: string;
-  ObjectID: string;
-  fname: string;
-  lname: string;
-  title: string;
-  isDashed?: boolean;
-}
 
 export interface AuthState {
   /** false, or the sign-in failure (an error or a text). */
@@ -63,7 +45,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export default function authReducer(state: AuthState = initialState, action: AnyAction): AuthState {
+export default function authReducer(state: AuthState = initialState, action: AppAction): AuthState {
   switch (action.type) {
     case SIGN_IN_FAIL:
       // A failure that arrives while a sign-out is pending is noise from the ending session.
@@ -74,29 +56,27 @@ export default function authReducer(state: AuthState = initialState, action: Any
       return { ...state, currentUser: { ...user, language: action.payload } as UserRecord };
     }
     case CHANGE_SHOULD_LOGOUT:
-      return { ...state, shouldLogout: action.payload as boolean, isExternal: false, authError: false };
+      return { ...state, shouldLogout: action.payload, isExternal: false, authError: false };
     case UPDATE_CURRENT_USER: {
       // A deleted record (the listener reports nothing) leaves an empty record, not a crash.
-      const record: Partial<UserRecord> = isRecord(action.payload)
-        ? (action.payload as unknown as UserRecord)
-        : {};
+      const record: UserRecord | Record<string, never> = isRecord(action.payload) ? action.payload : {};
       return {
         ...state,
-        currentUser: record as UserRecord,
+        currentUser: record,
         isExternal: Boolean(record.isExternal),
         authError: false,
       };
     }
     case CHANGE_DISPLAY_TYPE:
-      return { ...state, displayType: action.payload as DisplayType };
+      return { ...state, displayType: action.payload };
     case SAVE_AZURE_BEARER_TOKEN:
-      return { ...state, azureBearerToken: action.payload as string };
+      return { ...state, azureBearerToken: action.payload };
     case GET_MANAGER_NAME:
-      return { ...state, managerName: action.payload as ManagerRecord | undefined };
+      return { ...state, managerName: action.payload };
     case SET_TOKEN:
-      return { ...state, token: action.payload as string | false };
+      return { ...state, token: action.payload };
     case GET_TEAM:
-      return { ...state, team: action.payload as TeamNode[] };
+      return { ...state, team: action.payload };
     default:
       return state;
   }

@@ -1,6 +1,6 @@
 // The state tree: seven slices in a fixed order, and the sign-out reset in front of them.
 import { combineReducers } from 'redux';
-import type { AnyAction } from '../actions/types';
+import type { AnyAction, AppAction } from '../actions/types';
 import { CHANGE_SHOULD_LOGOUT, SIGN_OUT } from '../actions/ActionTypes';
 import { clearWithoutWaiting } from '../platform/storage';
 import { log } from '../lib/log';
@@ -34,7 +34,9 @@ export function rootReducer(state: RootState | undefined, action: AnyAction): Ro
     action.type = CHANGE_SHOULD_LOGOUT;
     action.payload = true;
   }
-  return slices(state, action);
+  // The one place a record becomes an `AppAction`: a type outside the catalogue (the store's own
+  // start-up action) matches no slice's case and leaves every slice as it was.
+  return slices(state, action as AppAction);
 }
 
 export default rootReducer;

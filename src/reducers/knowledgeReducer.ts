@@ -1,4 +1,4 @@
-import type { AnyAction } from '../actions/types';
+import type { AppAction } from '../actions/types';
 import { FETCHED_FAQ_CATEGORIES, FETCHING_FAQ_CATEGORIES, SAVE_KNOWLEDGE_URL } from '../actions/ActionTypes';
 import { log } from '../lib/log';
 
@@ -28,7 +28,7 @@ export const initialState: KnowledgeState = {
 
 export default function knowledgeReducer(
   state: KnowledgeState = initialState,
-  action: AnyAction,
+  action: AppAction,
 ): KnowledgeState {
   switch (action.type) {
     case FETCHING_FAQ_CATEGORIES:
@@ -36,12 +36,12 @@ export default function knowledgeReducer(
     case FETCHED_FAQ_CATEGORIES: {
       // An answer without a list of articles counts as an empty list: the screen maps over it.
       let articles: KnowledgeArticle[] = [];
-      if (Array.isArray(action.payload)) articles = action.payload as KnowledgeArticle[];
+      if (Array.isArray(action.payload)) articles = action.payload;
       else log.warn('knowledge articles answer without a list');
       return { ...state, faqCategories: articles, fetchingFaqs: false };
     }
     case SAVE_KNOWLEDGE_URL:
-      return { ...state, knowledgeUrl: action.payload as string };
+      return { ...state, knowledgeUrl: action.payload };
     default:
       return state;
   }

@@ -1,4 +1,4 @@
-import type { AnyAction } from '../actions/types';
+import type { AppAction } from '../actions/types';
 import { SET_LANGUAGE } from '../actions/ActionTypes';
 import { log } from '../lib/log';
 import { toLocaleUpper, trans } from '../translations';
@@ -25,13 +25,13 @@ export const initialState: LanguageState = {
 // new language.
 export default function languageReducer(
   state: LanguageState = initialState,
-  action: AnyAction,
+  action: AppAction,
 ): LanguageState {
   if (action.type !== SET_LANGUAGE) return state;
   log.line('setting language');
   return {
     ...state,
-    selectedLang: action.payload as string,
+    selectedLang: action.payload,
     hasSelectedLang: true,
     tabBarText: {
       home: toLocaleUpper(trans('tabs_home')),

@@ -1,4 +1,4 @@
-import type { AnyAction } from '../actions/types';
+import type { AppAction } from '../actions/types';
 import {
   CANCEL_USER_SELECTION,
   CLEAR_RECIPENTS,
@@ -73,28 +73,23 @@ export const initialState: MessageState = {
   chatMembersPhoneNumbers: {},
 };
 
-/** `UPDATE_IS_WRITING` carries the reporting chat beside its payload. */
-export interface IsWritingAction extends AnyAction<boolean> {
-  writingInchatId: string;
-}
-
 export interface MembersPayload {
   members: Record<string, ChatMember>;
   otherMembers: ChatMember[];
   activeChatId: string;
 }
 
-export default function messageReducer(state: MessageState = initialState, action: AnyAction): MessageState {
+export default function messageReducer(state: MessageState = initialState, action: AppAction): MessageState {
   switch (action.type) {
     case CLEAR_RECIPENTS:
     case CANCEL_USER_SELECTION:
       return { ...state, recipientUsers: [] };
     case UNREAD_MESSAGES:
-      return { ...state, unreadMessages: action.payload as number };
+      return { ...state, unreadMessages: action.payload };
     case MESSAGE_CHANGED:
-      return { ...state, message: action.payload as string };
+      return { ...state, message: action.payload };
     case RECIPIENT_INPUT_CHANGED:
-      return { ...state, recipientInput: action.payload as string };
+      return { ...state, recipientInput: action.payload };
     case NEW_MESSAGE_SENT:
       return { ...state, recipientUsers: [], newMessage: '' };
     case SENDING_MESSAGE:
@@ -102,27 +97,27 @@ export default function messageReducer(state: MessageState = initialState, actio
     case MESSAGE_SENT:
       return { ...state, message: '', isSendingMessage: false };
     case GET_MEMBERS: {
-      const { members, otherMembers, activeChatId } = action.payload as MembersPayload;
+      const { members, otherMembers, activeChatId } = action.payload;
       return { ...state, members, otherMembers, activeChatId };
     }
     case GET_MESSAGES:
-      return { ...state, messages: action.payload as MessageRecord[] };
+      return { ...state, messages: action.payload };
     case UPDATE_IS_WRITING:
       return {
         ...state,
-        isWriting: action.payload as boolean,
-        writingInchatId: (action as IsWritingAction).writingInchatId,
+        isWriting: action.payload,
+        writingInchatId: action.writingInchatId,
       };
     case GET_ALL_USERS:
-      return { ...state, allUsers: action.payload as RecipientCandidate[], gottenAllUsersThisSession: true };
+      return { ...state, allUsers: action.payload, gottenAllUsersThisSession: true };
     case USER_SELECTED:
-      return { ...state, recipientUsers: [...state.recipientUsers, action.payload as RecipientCandidate] };
+      return { ...state, recipientUsers: [...state.recipientUsers, action.payload] };
     case NEW_MESSAGE_CHANGED:
-      return { ...state, newMessage: action.payload as string };
+      return { ...state, newMessage: action.payload };
     case UNSELECT_USER:
       return { ...state, recipientUsers: state.recipientUsers.filter((u) => u.id !== action.payload) };
     case UPDATE_CHAT_MEMBERS_PHONE_NUMBERS:
-      return { ...state, chatMembersPhoneNumbers: action.payload as Record<string, PhoneEntry> };
+      return { ...state, chatMembersPhoneNumbers: action.payload };
     default:
       return state;
   }

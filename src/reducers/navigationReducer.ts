@@ -1,4 +1,4 @@
-import type { AnyAction } from '../actions/types';
+import type { AppAction } from '../actions/types';
 import { FROM_NEW_MESSAGE } from '../actions/ActionTypes';
 
 export interface NavigationState {
@@ -10,8 +10,8 @@ export const initialState: NavigationState = { fromNewMessage: false };
 
 export default function navigationReducer(
   state: NavigationState = initialState,
-  action: AnyAction,
+  action: AppAction,
 ): NavigationState {
-  if (action.type === FROM_NEW_MESSAGE) return { ...state, fromNewMessage: action.payload as boolean };
+  if (action.type === FROM_NEW_MESSAGE) return { ...state, fromNewMessage: action.payload };
   return state;
 }

@@ -1,4 +1,4 @@
-import type { AnyAction } from '../actions/types';
+import type { AppAction } from '../actions/types';
 import {
   CHANGE_FILTER,
   COMMENT_FAILED,
@@ -155,13 +155,13 @@ function merge(state: PostState, payload: unknown): PostState {
   };
 }
 
-interface CommentPosted {
+export interface CommentPosted {
   updateId: string;
   comment: CommentIndexEntry;
   isnews?: boolean;
 }
 
-export default function postReducer(state: PostState = initialState, action: AnyAction): PostState {
+export default function postReducer(state: PostState = initialState, action: AppAction): PostState {
   switch (action.type) {
     case FETCHING_NEWS:
       return { ...state, fetchingNews: true, newsFailed: false };
@@ -188,17 +188,17 @@ export default function postReducer(state: PostState = initialState, action: Any
       return posts.length === state.posts.length ? state : { ...state, posts };
     }
     case CHANGE_FILTER:
-      return { ...state, filterBy: action.payload as FeedFilter };
+      return { ...state, filterBy: action.payload };
     case GETTING_SINGLE_UPDATE:
       return { ...state, fetchingSingleUpdate: true };
     case GET_SINGLE_UPDATE:
-      return { ...state, selectedUpdate: action.payload as UpdateRecord, fetchingSingleUpdate: false };
+      return { ...state, selectedUpdate: action.payload, fetchingSingleUpdate: false };
     case POST_COMMENT:
       return { ...state, isPostingComment: true };
     case COMMENT_FAILED:
       return { ...state, isPostingComment: false };
     case NEW_COMMENT_POSTED: {
-      const { updateId, comment } = (action.payload ?? {}) as Partial<CommentPosted>;
+      const { updateId, comment }: Partial<CommentPosted> = action.payload ?? {};
       const index = comment ? state.posts.findIndex((p) => p.id === updateId) : -1;
       if (index < 0 || !comment) return { ...state, isPostingComment: false };
       const target = state.posts[index];

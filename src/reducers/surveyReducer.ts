@@ -1,4 +1,4 @@
-import type { AnyAction } from '../actions/types';
+import type { AppAction } from '../actions/types';
 import {
   FETCHED_SURVEYS,
   FETCHING_SURVEYS,
@@ -45,33 +45,33 @@ export interface SortedSurveys {
   unfinishedSurveys: SurveyRecord[];
 }
 
-export default function surveyReducer(state: SurveyState = initialState, action: AnyAction): SurveyState {
+export default function surveyReducer(state: SurveyState = initialState, action: AppAction): SurveyState {
   switch (action.type) {
     case SURVEY_STARTING:
       return { ...state, surveyLoading: true };
     case SURVEY_STARTED:
-      return { ...state, surveyLoading: false, activeSurvey: action.payload as SurveyRecord };
+      return { ...state, surveyLoading: false, activeSurvey: action.payload };
     case SELECT_ANSWER:
       return {
         ...state,
-        activeSurvey: action.payload as SurveyRecord,
+        activeSurvey: action.payload,
         numberscaleValue: 5,
         freeTextValue: '',
       };
     case STEP_BACK: {
-      const { survey, freeText } = action.payload as StepBackPayload;
+      const { survey, freeText } = action.payload;
       return { ...state, activeSurvey: survey, freeTextValue: freeText };
     }
     case FREE_TEXT_CHANGED:
-      return { ...state, freeTextValue: action.payload as string };
+      return { ...state, freeTextValue: action.payload };
     case NUMBERSCALE_VALUE_CHANGED:
-      return { ...state, numberscaleValue: action.payload as number };
+      return { ...state, numberscaleValue: action.payload };
     case FETCHING_SURVEYS:
       return { ...state, fetchingSurveys: true };
     case FETCHED_SURVEYS:
       return { ...state, fetchingSurveys: false };
     case SORT_SURVEYS: {
-      const { completedSurveys, unfinishedSurveys } = action.payload as SortedSurveys;
+      const { completedSurveys, unfinishedSurveys } = action.payload;
       return { ...state, completedSurveys, unfinishedSurveys };
     }
     case SAVE_SURVEY:

@@ -4,6 +4,7 @@ import { log } from '../lib/log';
 import { getJson, type RequestOptions } from './http';
 import type { DocumentFiles } from '../platform/files/types';
 import { ServiceSettings } from './ServiceSettings';
+import type { TeamNode } from './database/records';
 import { documentFiles } from '../platform/files';
 import { trans } from '../translations';
 
@@ -15,16 +16,6 @@ export interface DirectoryRecord {
   [field: string]: unknown;
 }
 export type DirectoryMap = Record<string, DirectoryRecord>;
-
-export interface TeamNode {
-  id?: string;
-  ObjectID?: string;
-  fname?: string;
-  lname?: string;
-  title?: string;
-  isDashed?: boolean;
-  [field: string]: unknown;
-}
 
 export type UserDetails = Record<string, unknown>;
 export type AudienceIndex = 0 | 1 | 2;

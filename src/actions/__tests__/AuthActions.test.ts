@@ -21,16 +21,14 @@ import { captureLog } from '../../lib/log';
 import { CHANGE_SHOULD_LOGOUT, SIGN_IN_FAIL, SIGN_OUT } from '../ActionTypes';
 import {
   alreadyLoggedIn,
-  appAdContext,
   authUserAndLogin,
   changeShouldLogout,
-  getFreshToken,
   getNameFromIdStore,
   getTeam,
-  NO_USER_RECORD,
-  SIGN_IN_AGAIN,
   startUserListener,
 } from '../AuthActions';
+import { getFreshToken } from '../steps/session';
+import { appAdContext, NO_USER_RECORD, SIGN_IN_AGAIN } from '../../services/signOn';
 import type { AnyAction } from '../types';
 
 // The navigation facade drives React Navigation, which plain Node cannot load; here it records what is opened.

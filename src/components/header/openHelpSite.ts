@@ -1,7 +1,5 @@
 // The help site's address is kept in the database, one for internal and one for external users.
-import { get, ref } from 'firebase/database';
-import { helpFaq, helpFaqExternal } from '../../services/database/paths';
-import { getAppDatabase } from '../../services/firebase';
+import { readHelpSiteAddress } from '../../services/database/session';
 import { log } from '../../lib/log';
 import { openScene } from '../../platform/navigation';
 
@@ -12,8 +10,7 @@ export function isWebAddress(value: unknown): value is string {
 
 export async function openHelpSite(isExternal: boolean): Promise<void> {
   try {
-    const snapshot = await get(ref(getAppDatabase(), isExternal ? helpFaqExternal() : helpFaq()));
-    const url: unknown = snapshot.val();
+    const url = await readHelpSiteAddress(isExternal);
     if (!isWebAddress(url)) {
       log.warn('help site address is not a web address');
       return;

@@ -1,5 +1,5 @@
 import * as T from '../../actions/ActionTypes';
-import type { AnyAction } from '../../actions/types';
+import type { AnyAction, AppAction } from '../../actions/types';
 import { keyValueStorage } from '../../platform/storage';
 import { captureLog } from '../../lib/log';
 import { fakeCandidate, fakeFeedUpdate, fakeSurvey, fakeUser } from '../../test-support/fixtures';
@@ -120,10 +120,10 @@ it('hands asynchronous steps to the middleware, never to the reducers', async ()
 
   let sawState: RootState | undefined;
   const step: AppThunk<Promise<string>> = async (dispatch, getState) => {
-    dispatch(a(T.FETCHING_NEWS));
+    dispatch(a(T.FETCHING_NEWS) as AppAction);
     await Promise.resolve();
     sawState = getState();
-    dispatch(a(T.NEWS_FETCHED, ''));
+    dispatch(a(T.NEWS_FETCHED, '') as AppAction);
     return 'done';
   };
   const returned = store.dispatch(step);

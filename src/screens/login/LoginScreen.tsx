@@ -12,13 +12,12 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import {
-  appAdContext,
   authUserAndLogin,
   changeDisplayType,
   changeShouldLogout,
   saveBearerToken,
+  signInFailed,
 } from '../../actions/AuthActions';
-import { SIGN_IN_FAIL } from '../../actions/ActionTypes';
 import { RoundedCornerButton } from '../../components/common';
 import { colors } from '../../components/theme';
 import { loginBackground, logo } from '../../images';
@@ -28,6 +27,7 @@ import { useAppDispatch, useAppSelector } from '../../reducers/hooks';
 import { getText } from '../../services/http';
 import { log } from '../../lib/log';
 import { ServiceSettings } from '../../services/ServiceSettings';
+import { appAdContext } from '../../services/signOn';
 import { UsageLog } from '../../services/UsageLog';
 import { trans } from '../../translations';
 import { FullScreenLoader } from '../start/FullScreenLoader';
@@ -93,7 +93,7 @@ export function LoginScreen() {
       dispatch(changeDisplayType('loading'));
       const token = credentials[ServiceSettings.graphResource]?.access_token;
       if (!token) {
-        dispatch({ type: SIGN_IN_FAIL, payload: new Error('The sign-on gave no token for the app.') });
+        dispatch(signInFailed(new Error('The sign-on gave no token for the app.')));
         return;
       }
       dispatch(saveBearerToken(token));
@@ -105,7 +105,7 @@ export function LoginScreen() {
   const onError = useCallback(
     (error: Error) => {
       log.warn('sign-on failed', error.message);
-      dispatch({ type: SIGN_IN_FAIL, payload: error });
+      dispatch(signInFailed(error));
     },
     [dispatch],
   );

@@ -4,7 +4,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { BackHandler, StyleSheet, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
-import { onAuthStateChanged, type Auth } from 'firebase/auth';
 import {
   closeGateOverlay,
   currentGateOverlay,
@@ -14,7 +13,7 @@ import {
   type GateOverlay,
 } from '../../platform/navigation';
 import { store } from '../../reducers/store';
-import { getAppAuth } from '../../services/firebase';
+import { watchSignedInUser } from '../../services/database/session';
 import { log } from '../../lib/log';
 import { UserStore } from '../../services/UserStore';
 import { colors } from '../../components/theme';
@@ -58,38 +57,31 @@ function ConfigurationError({ message }: { message: string }) {
   );
 }
 
-function openAuth(): { auth: Auth } | { error: string } {
-  try {
-    return { auth: getAppAuth() };
-  } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    log.error('could not set up the Firebase clients', message);
-    return { error: message };
-  }
-}
-
 export function RootGate() {
   const [gate, setGate] = useState<GateState>({ loading: true, needsLogin: true, user: '' });
   const [configError, setConfigError] = useState<string | null>(null);
   const overlay = useSyncExternalStore(subscribeGateOverlay, currentGateOverlay, currentGateOverlay);
 
   useEffect(() => {
-    const opened = openAuth();
-    if ('error' in opened) {
-      setConfigError(opened.error);
-      return;
-    }
     let lastUid: string | null = null;
     let warmUp: ReturnType<typeof setTimeout> | undefined;
-    // The gate lives as long as the app, so this listens for the app's whole run.
-    const unsubscribe = onAuthStateChanged(opened.auth, (firebaseUser) => {
-      const uid = firebaseUser?.uid ?? '';
-      // A scene opened for a previous session (say the chooser) must not outlive it.
-      if (lastUid !== null && uid !== lastUid) closeGateOverlay();
-      lastUid = uid;
-      setGate({ loading: false, needsLogin: !firebaseUser, user: uid });
-      if (firebaseUser) warmUp = setTimeout(() => UserStore.init(), DIRECTORY_WARM_UP_MS);
-    });
+    let unsubscribe: () => void;
+    try {
+      // The gate lives as long as the app, so this listens for the app's whole run.
+      unsubscribe = watchSignedInUser((signedIn) => {
+        const uid = signedIn ?? '';
+        // A scene opened for a previous session (say the chooser) must not outlive it.
+        if (lastUid !== null && uid !== lastUid) closeGateOverlay();
+        lastUid = uid;
+        setGate({ loading: false, needsLogin: signedIn === null, user: uid });
+        if (signedIn !== null) warmUp = setTimeout(() => UserStore.init(), DIRECTORY_WARM_UP_MS);
+      });
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      log.error('could not set up the Firebase clients', message);
+      setConfigError(message);
+      return;
+    }
     return () => {
       unsubscribe();
       clearTimeout(warmUp);

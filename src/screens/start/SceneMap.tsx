@@ -6,11 +6,10 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createBottomTabNavigator, type BottomTabBarButtonProps } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
-import { signOut } from 'firebase/auth';
 import { ActionCreators } from '../../actions';
 import { useAppDispatch, useAppSelector } from '../../reducers/hooks';
 import { navigationRef, ROOT_KEY, setTreeMounted, TABS_KEY, tabRoute } from '../../platform/navigation';
-import { getAppAuth } from '../../services/firebase';
+import { signOutOfFirebase } from '../../services/database/session';
 import { log } from '../../lib/log';
 import { toLocaleUpper, trans } from '../../translations';
 import { accentColors, colors, styles as theme } from '../../components/theme';
@@ -114,9 +113,7 @@ export function SceneMap({ user }: { user: string }) {
   useEffect(() => {
     if (authError === false) return;
     // The report without a user that follows brings the sign-in screen, which shows the error.
-    signOut(getAppAuth()).catch((error: unknown) =>
-      log.warn('sign-out after a sign-in failure failed', error),
-    );
+    signOutOfFirebase().catch((error: unknown) => log.warn('sign-out after a sign-in failure failed', error));
   }, [authError]);
 
   useEffect(() => {

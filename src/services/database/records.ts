@@ -1,5 +1,6 @@
-// Shapes of the database records as the app reads them. Everything arrives from outside the app,
-// so fields are optional unless the writer guarantees them.
+// Shapes of the domain records as the app reads them: the database's records, and the directory
+// records the gateway answers. Everything arrives from outside the app, so fields are optional
+// unless the writer guarantees them.
 
 export interface NotificationSettings {
   token?: string | null;
@@ -175,3 +176,22 @@ export interface MessageRecord {
 
 /** `/campaigns-v2/{key}`; fields belong to the campaign banner. */
 export type CampaignRecord = Record<string, unknown>;
+
+/** A direct report as the directory's team request lists it. */
+export interface TeamNode {
+  id?: string;
+  ObjectID?: string;
+  fname?: string;
+  lname?: string;
+  title?: string;
+  isDashed?: boolean;
+  [field: string]: unknown;
+}
+
+/** The identity store's record of one directory object. */
+export interface ManagerRecord {
+  FirstName?: string;
+  LastName?: string;
+  ObjectID?: string;
+  [field: string]: unknown;
+}

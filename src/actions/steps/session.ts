@@ -1,0 +1,36 @@
+// Steps the session creators share. They take the store's dispatch but are not creators, so the
+// `ActionCreators` index does not list them.
+import { SAVE_AZURE_BEARER_TOKEN, SIGN_IN_FAIL, UPDATE_CURRENT_USER } from '../ActionTypes';
+import { setLocalLanguage } from '../LanguageActions';
+import type { AppDispatch } from '../../reducers/store';
+import type { UserRecord } from '../../services/database/records';
+import { isNetworkFailure } from '../../services/http';
+import { log } from '../../lib/log';
+import { ServiceSettings } from '../../services/ServiceSettings';
+import { appAdContext, SIGN_IN_AGAIN } from '../../services/signOn';
+import { openScene } from '../../platform/navigation';
+
+/** An error's message for the log, anything else as it is. */
+export const reason = (error: unknown) => (error instanceof Error ? error.message : error);
+
+/** Makes a user record the current one and applies its language, or asks for one. */
+export function takeRecord(dispatch: AppDispatch, record: UserRecord): void {
+  dispatch({ type: UPDATE_CURRENT_USER, payload: record });
+  if (typeof record.language === 'string' && record.language !== '')
+    dispatch(setLocalLanguage(record.language));
+  else openScene('chooseLanguage', { login: true });
+}
+
+/** A current Graph access token, or undefined. Only a lack of network leaves the session alone. */
+export async function getFreshToken(dispatch?: AppDispatch): Promise<string | undefined> {
+  try {
+    const token = await appAdContext().assureToken(ServiceSettings.graphResource);
+    if (!token) throw new Error('No token found');
+    dispatch?.({ type: SAVE_AZURE_BEARER_TOKEN, payload: token });
+    return token;
+  } catch (error) {
+    if (!isNetworkFailure(error)) dispatch?.({ type: SIGN_IN_FAIL, payload: SIGN_IN_AGAIN });
+    log.warn('auth token error', reason(error));
+    return undefined;
+  }
+}
