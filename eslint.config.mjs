@@ -42,6 +42,22 @@ export default tseslint.config(
     },
   },
   {
+    // Database and auth calls are built by the data modules only (src/services/database/<area>.ts).
+    files: ['src/{actions,reducers,screens,components}/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['firebase/database', 'firebase/auth'].map((name) => ({
+            name,
+            message: "Call a function of the area's data module in src/services/database/ instead.",
+          })),
+        },
+      ],
+    },
+  },
+  {
     // The backend shares only the pure modules of src/lib with the app.
     files: ['server/**/*.ts'],
     rules: {
