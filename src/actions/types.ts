@@ -48,6 +48,9 @@ export interface ActionPayloads {
   [T.POST_COMMENT]: None;
   [T.NEW_COMMENT_POSTED]: CommentPosted;
   [T.COMMENT_DELETED]: None;
+  [T.UPDATES_FETCHED]: None;
+  [T.NEWS_FAILED]: unknown; // the failure
+  [T.COMMENT_FAILED]: unknown; // the failure
 
   // Surveys
   [T.SURVEY_STARTING]: None;

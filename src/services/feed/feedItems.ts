@@ -14,6 +14,8 @@ export function formatLocalDateTime(ms: number): string {
 
 /** An update's feed item: the inbox entry with its time as local text and as an instant. */
 export interface FeedUpdate extends Omit<InboxEntry, 'created'> {
+  // Omit over a record with an index signature keeps only the signature; the id is restated.
+  id: string;
   type: 'update';
   created: string;
   /** Milliseconds since the epoch. */
