@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { AddressInfo } from 'node:net';
 import { applyCors, sendJson, type HttpService } from './lib/http';
+import { log } from './lib/log';
 
 export interface ListeningServer {
   server: Server;
@@ -28,7 +29,7 @@ export async function listenServices(
           res.end();
         } else sendJson(res, 404, { error: 'not found' });
       } catch (err) {
-        console.error('request failed', req.method, req.url?.split('?')[0], err);
+        log.error('request failed', req.method, req.url?.split('?')[0], err);
         if (!res.headersSent) sendJson(res, 500, { error: 'internal error' });
         else res.destroy();
       }

@@ -2,9 +2,11 @@
 // Keys are generated on first start and kept in the data directory, so they survive restarts
 // but differ between machines; nothing secret is built into the code.
 import { randomBytes, randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AppConfig } from '../src/lib/config';
+import { writeFileAtomic } from './lib/files';
+import { log } from './lib/log';
 
 export const PROJECT_ID = 'velmor-dev';
 export const DATABASE_NAMESPACE = 'velmor-dev-default-rtdb';
@@ -59,13 +61,6 @@ function isSecrets(v: unknown): v is BackendSecrets {
   );
 }
 
-/** Atomic file write: a crash never leaves half a file behind. */
-export function writeFileAtomic(path: string, text: string, mode?: number): void {
-  const tmp = `${path}.${process.pid}.tmp`;
-  writeFileSync(tmp, text, mode === undefined ? undefined : { mode });
-  renameSync(tmp, path);
-}
-
 /** Reads the data directory's secrets, creating them on first start (file readable by the owner only). */
 export function loadSecrets(dataDir: string): BackendSecrets {
   mkdirSync(dataDir, { recursive: true });
@@ -77,10 +72,10 @@ export function loadSecrets(dataDir: string): BackendSecrets {
     } catch {
       // fall through: a damaged file is replaced, which only invalidates old sessions
     }
-    console.warn(`${file} was unreadable; new keys were generated`);
+    log.warn(`${file} was unreadable; new keys were generated`);
   }
   const secrets = newSecrets();
-  writeFileAtomic(file, JSON.stringify(secrets, null, 2), 0o600);
+  writeFileAtomic(file, JSON.stringify(secrets, null, 2), { mode: 0o600 });
   return secrets;
 }
 

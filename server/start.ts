@@ -5,7 +5,8 @@ import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createAuthService } from './auth';
 import { listenServices, type ListeningServer } from './compose';
-import { buildConfig, loadSecrets, MOUNTS, PROJECT_ID, writeFileAtomic, type AppConfig } from './config';
+import { buildConfig, loadSecrets, MOUNTS, PROJECT_ID, type AppConfig } from './config';
+import { writeFileAtomic } from './lib/files';
 import { createFunctionsService, startTriggers } from './functions';
 import { createAuthUserAndReturnId } from './functions/authUserAndReturnId';
 import { createGatewayService } from './gateway';
@@ -22,6 +23,7 @@ import { createStaticService, exportWebBuild, webBuildIsStale } from './static';
 import { createStorageService } from './storage';
 import { createMediaService } from './website/media';
 import { createWebsiteService } from './website';
+import { log } from './lib/log';
 
 const PROJECT_DIR = resolve(__dirname, '..');
 
@@ -70,7 +72,7 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
   const password = opts.password ?? demoPassword().password;
 
   if (opts.exportWeb && webBuildIsStale(PROJECT_DIR, distDir)) {
-    if (!opts.quiet) console.log('Exporting the web build (npm run web:export)…');
+    if (!opts.quiet) log.line('Exporting the web build (npm run web:export)…');
     await exportWebBuild(PROJECT_DIR, opts.quiet);
   }
 
@@ -223,7 +225,7 @@ function parseArgs(argv: string[]): LocalBackendOptions {
     } else if (a === '--reset') opts.reset = true;
     else if (a === '--no-export') opts.exportWeb = false;
     else if (a === '--help' || a === '-h') {
-      console.log('npm start -- [--port 8080] [--db-port N] [--data .data] [--reset] [--no-export]');
+      log.line('npm start -- [--port 8080] [--db-port N] [--data .data] [--reset] [--no-export]');
       process.exit(0);
     } else throw new Error(`unknown option ${a} (try --help)`);
   }
@@ -252,16 +254,16 @@ async function main(): Promise<void> {
     `Phone builds: VELMOR_CONFIG=${join(backend.dataDir, 'config.json')} npx expo start`,
     'Ctrl-C stops.',
   ];
-  console.log(lines.join('\n'));
+  log.line(lines.join('\n'));
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) process.exit(1); // a second Ctrl-C does not wait
     stopping = true;
-    console.log(`\n${signal}: stopping…`);
+    log.line(`\n${signal}: stopping…`);
     backend.close().then(
       () => process.exit(0),
       (err) => {
-        console.error('could not stop cleanly:', err);
+        log.error('could not stop cleanly:', err);
         process.exit(1);
       },
     );
@@ -272,7 +274,7 @@ async function main(): Promise<void> {
 
 if (require.main === module) {
   main().catch((err: unknown) => {
-    console.error(err instanceof Error ? err.message : err);
+    log.error(err instanceof Error ? err.message : String(err));
     process.exit(1);
   });
 }

@@ -1,11 +1,14 @@
 // Local stand-in for Firebase Authentication as the client calls it after connectAuthEmulator:
 // custom-token sign-in, account lookup and token refresh. Every token is signed with a key kept in
 // the data directory, so sessions survive restarts and nobody can make a token for another uid.
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
+import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
-import { HttpError, handlePreflight, readBody, requestUrl, sendJson, type HttpService } from '../lib/http';
+import { HttpError, readBody, requestUrl, sendJson, type HttpService } from '../lib/http';
+import { mount } from '../lib/mount';
 import { loadOrCreateSecret, signJwt, verifyJwt, type JwtClaims, type JwtKey } from './jwt';
+import { writeFileAtomic } from '../lib/files';
+import { log } from '../lib/log';
 
 export const IDENTITY_TOOLKIT_PREFIX = '/identitytoolkit.googleapis.com/v1/';
 export const SECURE_TOKEN_PREFIX = '/securetoken.googleapis.com/v1/';
@@ -81,9 +84,7 @@ export function createAuthService(opts: AuthServiceOptions): AuthService {
   const accounts = loadAccounts(accountsFile);
 
   function saveAccounts(): void {
-    const tmp = `${accountsFile}.${process.pid}.tmp`;
-    writeFileSync(tmp, JSON.stringify(Object.fromEntries(accounts)), { mode: 0o600 });
-    renameSync(tmp, accountsFile);
+    writeFileAtomic(accountsFile, JSON.stringify(Object.fromEntries(accounts)), { mode: 0o600 });
   }
 
   function idTokenFor(uid: string, account: Account): string {
@@ -228,22 +229,17 @@ export function createAuthService(opts: AuthServiceOptions): AuthService {
     throw new AuthError('NOT_FOUND', `no such operation ${path}`, 404);
   }
 
-  const service: HttpService = {
-    async handle(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
-      const path = requestUrl(req).pathname;
-      if (!path.startsWith(IDENTITY_TOOLKIT_PREFIX) && !path.startsWith(SECURE_TOKEN_PREFIX)) return false;
-      if (handlePreflight(req, res)) return true;
-      try {
-        sendJson(res, 200, await dispatch(req, path));
-      } catch (err) {
-        const status = err instanceof HttpError ? err.status : 500;
-        const message = err instanceof HttpError ? err.message : 'INTERNAL_ERROR';
-        if (!(err instanceof HttpError)) console.error('auth stand-in failed:', err);
-        sendJson(res, status, { error: { code: status, message, errors: [{ message, reason: 'invalid' }] } });
-      }
-      return true;
+  const service: HttpService = mount(
+    [IDENTITY_TOOLKIT_PREFIX, SECURE_TOKEN_PREFIX],
+    async (req, res, { url }) => sendJson(res, 200, await dispatch(req, url.pathname)),
+    {
+      name: 'auth stand-in',
+      errorBody: (status, err) => {
+        const message = err ? err.message : 'INTERNAL_ERROR';
+        return { error: { code: status, message, errors: [{ message, reason: 'invalid' }] } };
+      },
     },
-  };
+  );
 
   return { service, mintCustomToken, verifyIdToken };
 }
@@ -279,7 +275,7 @@ function loadAccounts(file: string): Map<string, Account> {
     const out = new Map<string, Account>();
     for (const [uid, v] of Object.entries(parsed)) {
       if (!isValidUid(uid) || !isRecord(v) || typeof v.createdAt !== 'number') {
-        console.warn(`auth stand-in: skipped a damaged account entry in ${file}`);
+        log.warn(`auth stand-in: skipped a damaged account entry in ${file}`);
         continue;
       }
       out.set(uid, {
@@ -294,7 +290,7 @@ function loadAccounts(file: string): Map<string, Account> {
     // Keep the damaged file for inspection rather than overwrite what it holds.
     const kept = `${file}.damaged-${Date.now()}`;
     renameSync(file, kept);
-    console.warn(`auth stand-in: ${file} was unreadable (${String(err)}); kept as ${kept}`);
+    log.warn(`auth stand-in: ${file} was unreadable (${String(err)}); kept as ${kept}`);
     return new Map();
   }
 }

@@ -10,8 +10,10 @@ import {
   verify as rsaVerify,
   type KeyObject,
 } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { writeFileAtomic } from '../lib/files';
+import { log } from '../lib/log';
 
 export type JwtClaims = Record<string, unknown>;
 export type JwtKey = { alg: 'HS256'; secret: Buffer } | { alg: 'RS256'; key: KeyObject };
@@ -84,9 +86,7 @@ export function verifyJwt(
 
 function writePrivateFile(path: string, data: string | Buffer): void {
   mkdirSync(dirname(path), { recursive: true });
-  const tmp = `${path}.${process.pid}.tmp`;
-  writeFileSync(tmp, data, { mode: 0o600 });
-  renameSync(tmp, path);
+  writeFileAtomic(path, data, { mode: 0o600 });
 }
 
 /** A 32-byte secret kept in `path`, created on first use. */
@@ -94,7 +94,7 @@ export function loadOrCreateSecret(path: string): Buffer {
   if (existsSync(path)) {
     const secret = Buffer.from(readFileSync(path, 'utf8').trim(), 'base64');
     if (secret.length >= 32) return secret;
-    console.warn(`${path} held no usable key; a new one was generated (old sessions end)`);
+    log.warn(`${path} held no usable key; a new one was generated (old sessions end)`);
   }
   const secret = randomBytes(32);
   writePrivateFile(path, secret.toString('base64'));
@@ -108,7 +108,7 @@ export function loadOrCreateRsaKey(path: string): { privateKey: KeyObject; publi
       const privateKey = createPrivateKey(readFileSync(path, 'utf8'));
       return { privateKey, publicKey: createPublicKey(privateKey) };
     } catch {
-      console.warn(`${path} held no usable key; a new one was generated (old sessions end)`);
+      log.warn(`${path} held no usable key; a new one was generated (old sessions end)`);
     }
   }
   const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });

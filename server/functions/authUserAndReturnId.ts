@@ -3,7 +3,8 @@
 // the employee it names gets a user record from the directory on first sign-in.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { KeyObject } from 'node:crypto';
-import { HttpError, handlePreflight, readJson, requestUrl, sendJson, type HttpService } from '../lib/http';
+import { HttpError, readJson, sendJson, type HttpService } from '../lib/http';
+import { mount } from '../lib/mount';
 import { verifyJwt } from '../auth/jwt';
 import type { Company, Employee } from '../seed/company';
 
@@ -76,20 +77,13 @@ export function createAuthUserAndReturnId(opts: AuthUserAndReturnIdOptions): Htt
     sendJson(res, 200, { token: opts.mintCustomToken(employee.uid), signInId: employee.uid });
   }
 
-  return {
-    async handle(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
-      if (requestUrl(req).pathname !== path) return false;
-      if (handlePreflight(req, res)) return true;
-      try {
-        await exchange(req, res);
-      } catch (err) {
-        if (err instanceof HttpError) sendJson(res, err.status, { error: err.message });
-        else {
-          console.error('authUserAndReturnId failed:', err);
-          sendJson(res, 500, { error: 'internal error' });
-        }
-      }
-      return true;
+  return mount(
+    path,
+    async (req, res, ctx) => {
+      // Only the exact address: what lies below it belongs to the other functions.
+      if (ctx.path !== '') throw new HttpError(404, 'no such function');
+      await exchange(req, res);
     },
-  };
+    { name: 'authUserAndReturnId' },
+  );
 }

@@ -1,17 +1,12 @@
 // Fills the inboxes of an update's author and recipients, raises their badge counters and
 // sends the pushes. A second call for the same update changes nothing.
+import { HttpError } from '../lib/http';
 import type { Company } from '../seed/company';
 import { isRecord, KEY_RE, type Db } from './db';
 import { notifyUser, preview, type PushSender } from './notify';
+import { log } from '../lib/log';
 
-export class FunctionError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+export class FunctionError extends HttpError {}
 
 export interface DistributionResult {
   id: string;
@@ -37,7 +32,7 @@ export function createDistributor(deps: { db: Db; company: Company; push: PushSe
     for (const oid of isRecord(reach) ? Object.keys(reach) : []) {
       if ((reach as Record<string, unknown>)[oid] !== true) continue;
       const e = company.byOid.get(oid);
-      if (!e) console.warn(`distributeUpdate: skipped unknown recipient ${oid}`);
+      if (!e) log.warn(`distributeUpdate: skipped unknown recipient ${oid}`);
       else if (e.uid !== authorUid) candidates.push(e.uid);
     }
     const accounts = await Promise.all(candidates.map(hasAccount));

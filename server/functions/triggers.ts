@@ -2,6 +2,7 @@
 // a message arrives, and pushes for new chat messages and comments.
 import { isRecord, type Db, type WriteEvent } from './db';
 import { notifyUser, preview, type PushSender } from './notify';
+import { log } from '../lib/log';
 
 interface ChatEntry {
   id?: string;
@@ -17,7 +18,7 @@ export function startTriggers(deps: {
   onError?: (err: unknown) => void;
 }): () => void {
   const { db, push } = deps;
-  const fail = deps.onError ?? ((err: unknown) => console.error('trigger failed:', err));
+  const fail = deps.onError ?? ((err: unknown) => log.error('trigger failed:', err));
   const run = (fn: (e: WriteEvent) => Promise<void>) => (e: WriteEvent) => {
     void fn(e).catch(fail);
   };
@@ -31,7 +32,7 @@ export function startTriggers(deps: {
       typeof msg.message !== 'string' ||
       typeof msg.timestamp !== 'number'
     ) {
-      console.warn(`chat trigger: skipped a malformed message in ${chatId}`);
+      log.warn(`chat trigger: skipped a malformed message in ${chatId}`);
       return;
     }
     const from = msg.fromUser;
@@ -39,7 +40,7 @@ export function startTriggers(deps: {
     const ts = msg.timestamp;
     const membersNode = await db.get(`/chatMembers/${chatId}/members`);
     if (!isRecord(membersNode)) {
-      console.warn(`chat trigger: chat ${chatId} has no members`);
+      log.warn(`chat trigger: chat ${chatId} has no members`);
       return;
     }
     const sender = membersNode[from];

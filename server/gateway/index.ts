@@ -2,15 +2,8 @@
 // Every API call needs its subscription key; knowledge calls also need the user's sign-on token.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import {
-  HttpError,
-  handlePreflight,
-  matchPath,
-  requestUrl,
-  sendError,
-  sendJson,
-  type HttpService,
-} from '../lib/http';
+import { HttpError, matchPath, sendJson, type HttpService } from '../lib/http';
+import { mount } from '../lib/mount';
 import { directReports, type Company, type Employee } from '../seed/company';
 import { findArticle, knowledgeArticles } from '../seed/knowledge';
 import { COUNTRIES, type CountryCode } from '../seed/company';
@@ -215,18 +208,12 @@ export function createGatewayService(opts: GatewayOptions): HttpService {
     throw new HttpError(404, 'no such API');
   };
 
-  return {
-    async handle(req, res) {
-      const url = requestUrl(req);
-      if (url.pathname !== prefix && !url.pathname.startsWith(`${prefix}/`)) return false;
-      if (handlePreflight(req, res)) return true;
-      try {
-        if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, 'only GET is served');
-        await routes(req, res, url.pathname.slice(prefix.length) || '/', url);
-      } catch (err) {
-        sendError(res, err);
-      }
-      return true;
+  return mount(
+    prefix,
+    async (req, res, { url, path }) => {
+      if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, 'only GET is served');
+      await routes(req, res, path || '/', url);
     },
-  };
+    { name: 'gateway' },
+  );
 }

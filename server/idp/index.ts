@@ -3,21 +3,16 @@
 // resource are RS256 JWTs signed with a key generated on first start and kept in the data directory.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createHash, randomBytes, timingSafeEqual, type KeyObject } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
-import {
-  HttpError,
-  handlePreflight,
-  readForm,
-  requestUrl,
-  sendJson,
-  sendText,
-  type HttpService,
-} from '../lib/http';
+import { HttpError, readForm, sendJson, sendText, type HttpService } from '../lib/http';
+import { mount } from '../lib/mount';
 import { loadOrCreateRsaKey, signJwt, verifyJwt, type JwtClaims } from '../auth/jwt';
 import { demoAccounts, type Company, type Employee } from '../seed/company';
 import { messagePage, signInPage } from './page';
 import { IDP_KEYS_PATH, IDP_OAUTH_PATH, TENANT_ID, issuerFor } from './settings';
+import { writeFileAtomic } from '../lib/files';
+import { log } from '../lib/log';
 
 export const GRAPH_RESOURCE_DEFAULT = 'https://graph.microsoft.com';
 const SESSION_COOKIE = 'velmor_idp_session';
@@ -126,9 +121,7 @@ export function createIdpService(opts: IdpOptions): Idp {
   function saveRefreshTokens(): void {
     const t = now();
     for (const [h, g] of refreshTokens) if (g.expiresAt <= t) refreshTokens.delete(h);
-    const tmp = `${refreshFile}.${process.pid}.tmp`;
-    writeFileSync(tmp, JSON.stringify(Object.fromEntries(refreshTokens)), { mode: 0o600 });
-    renameSync(tmp, refreshFile);
+    writeFileAtomic(refreshFile, JSON.stringify(Object.fromEntries(refreshTokens)), { mode: 0o600 });
   }
 
   function sweep(): void {
@@ -489,47 +482,37 @@ export function createIdpService(opts: IdpOptions): Idp {
     sendJson(res, 200, { keys: [{ ...jwk, kty: 'RSA', use: 'sig', kid, x5t: kid, alg: 'RS256' }] });
   }
 
-  const service: HttpService = {
-    async handle(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
-      const url = requestUrl(req);
+  const service: HttpService = mount(
+    [IDP_OAUTH_PATH, IDP_KEYS_PATH],
+    async (req, res, { url }) => {
       const path = url.pathname;
-      if (!path.startsWith(IDP_OAUTH_PATH) && path !== IDP_KEYS_PATH) return false;
-      if (handlePreflight(req, res)) return true;
-      try {
-        const name = path.slice(IDP_OAUTH_PATH.length).replace(/\/$/, '');
-        if (path === IDP_KEYS_PATH) jwks(res);
-        else if (name === 'authorize') {
-          if (req.method !== 'GET' && req.method !== 'POST') throw new HttpError(405, 'GET or POST');
-          await authorize(req, res, url);
-        } else if (name === 'token') await token(req, res);
-        else if (name === 'logout') logout(req, res, url);
-        // The reply address of phone apps: the sign-in view catches it; shown, it is a blank page.
-        else if (name === 'nativeclient')
-          sendText(
-            res,
-            200,
-            messagePage('Signed in', 'You can return to the app.'),
-            'text/html; charset=utf-8',
-          );
-        else throw new HttpError(404, 'no such sign-on endpoint');
-      } catch (err) {
-        if (res.headersSent) res.destroy();
-        else if (err instanceof OAuthError)
-          sendJson(res, err.status, {
-            error: err.error,
-            error_description: err.description,
-            timestamp: new Date(now()).toISOString(),
-          });
-        else if (err instanceof HttpError)
-          sendJson(res, err.status, { error: 'invalid_request', error_description: err.message });
-        else {
-          console.error('sign-on stand-in failed:', err);
-          sendJson(res, 500, { error: 'server_error', error_description: 'internal error' });
-        }
-      }
-      return true;
+      const name = path.slice(IDP_OAUTH_PATH.length).replace(/\/$/, '');
+      if (path === IDP_KEYS_PATH) jwks(res);
+      else if (name === 'authorize') {
+        if (req.method !== 'GET' && req.method !== 'POST') throw new HttpError(405, 'GET or POST');
+        await authorize(req, res, url);
+      } else if (name === 'token') await token(req, res);
+      else if (name === 'logout') logout(req, res, url);
+      // The reply address of phone apps: the sign-in view catches it; shown, it is a blank page.
+      else if (name === 'nativeclient')
+        sendText(
+          res,
+          200,
+          messagePage('Signed in', 'You can return to the app.'),
+          'text/html; charset=utf-8',
+        );
+      else throw new HttpError(404, 'no such sign-on endpoint');
     },
-  };
+    {
+      name: 'sign-on stand-in',
+      errorBody: (_status, err) =>
+        err instanceof OAuthError
+          ? { error: err.error, error_description: err.description, timestamp: new Date(now()).toISOString() }
+          : err
+            ? { error: 'invalid_request', error_description: err.message }
+            : { error: 'server_error', error_description: 'internal error' },
+    },
+  );
 
   return { service, publicKey, issuer, resource, verifyAccessToken };
 }
@@ -563,12 +546,12 @@ function loadRefreshTokens(file: string): Map<string, RefreshGrant> {
     for (const [h, g] of Object.entries(parsed)) {
       if (/^[0-9a-f]{64}$/.test(h) && g && typeof g.oid === 'string' && typeof g.expiresAt === 'number')
         out.set(h, g);
-      else console.warn('sign-on stand-in: skipped a damaged refresh token entry');
+      else log.warn('sign-on stand-in: skipped a damaged refresh token entry');
     }
   } catch (err) {
     const kept = `${file}.damaged-${Date.now()}`;
     renameSync(file, kept);
-    console.warn(`sign-on stand-in: ${file} was unreadable (${String(err)}); kept as ${kept}`);
+    log.warn(`sign-on stand-in: ${file} was unreadable (${String(err)}); kept as ${kept}`);
   }
   return out;
 }

@@ -128,15 +128,6 @@ export function sendText(
   res.end(body);
 }
 
-export function sendError(res: ServerResponse, err: unknown): void {
-  if (res.headersSent) {
-    res.destroy();
-    return;
-  }
-  if (err instanceof HttpError) sendJson(res, err.status, { error: err.message });
-  else sendJson(res, 500, { error: 'internal error' });
-}
-
 /** The request's address parsed against a dummy base (nothing may depend on Host). */
 export function requestUrl(req: IncomingMessage): URL {
   return new URL(req.url ?? '/', 'http://local');

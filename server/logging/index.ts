@@ -3,15 +3,9 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { appendFile, mkdir, readFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import {
-  HttpError,
-  handlePreflight,
-  readBody,
-  requestUrl,
-  sendError,
-  sendJson,
-  type HttpService,
-} from '../lib/http';
+import { HttpError, readBody, sendJson, type HttpService } from '../lib/http';
+import { mount } from '../lib/mount';
+import { log } from '../lib/log';
 
 export interface UsageEvent {
   type: string;
@@ -47,7 +41,7 @@ export async function readUsageEvents(file: string): Promise<UsageEvent[]> {
       events.push(JSON.parse(line) as UsageEvent);
     } catch {
       // a line cut short by a crash: skip it, keep the rest
-      console.warn('usage log: skipped an unreadable line');
+      log.warn('usage log: skipped an unreadable line');
     }
   }
   return events;
@@ -57,7 +51,11 @@ export function createLoggingService(opts: LoggingOptions): HttpService {
   const prefix = opts.prefix ?? '/logging';
   const limit = opts.maxBodyBytes ?? 64 * 1024;
   // Appends are chained so that lines never interleave.
-  let tail: Promise<void> = mkdir(dirname(opts.file), { recursive: true }).then(() => undefined);
+  // A folder that cannot be made shows up as the first append's failure, not as a stray rejection.
+  let tail: Promise<void> = mkdir(dirname(opts.file), { recursive: true }).then(
+    () => undefined,
+    () => undefined,
+  );
 
   const append = (event: UsageEvent) => {
     const next = tail.then(() => appendFile(opts.file, `${JSON.stringify(event)}\n`));
@@ -65,46 +63,39 @@ export function createLoggingService(opts: LoggingOptions): HttpService {
     return next;
   };
 
-  return {
-    async handle(req, res) {
-      const url = requestUrl(req);
-      if (!url.pathname.startsWith(`${prefix}/`)) return false;
-      if (handlePreflight(req, res)) return true;
-      const path = url.pathname.slice(prefix.length);
-      try {
-        if (!sameSecret(url.searchParams.get('code'), opts.key))
-          throw new HttpError(401, 'missing or wrong code');
-        if (path === '/api/HttpTrigger') {
-          if (req.method !== 'POST') throw new HttpError(405, 'POST an event');
-          const type = url.searchParams.get('type');
-          if (!type || type.length > 100) throw new HttpError(400, 'type must be 1 to 100 characters');
-          const text = (await readBody(req, limit)).toString('utf8');
-          let body: unknown = null;
-          if (text.trim()) {
-            try {
-              body = JSON.parse(text);
-            } catch {
-              throw new HttpError(400, 'request body is not valid JSON');
-            }
+  return mount(
+    `${prefix}/`,
+    async (req, res, { url, path }) => {
+      if (!sameSecret(url.searchParams.get('code'), opts.key))
+        throw new HttpError(401, 'missing or wrong code');
+      if (path === '/api/HttpTrigger') {
+        if (req.method !== 'POST') throw new HttpError(405, 'POST an event');
+        const type = url.searchParams.get('type');
+        if (!type || type.length > 100) throw new HttpError(400, 'type must be 1 to 100 characters');
+        const text = (await readBody(req, limit)).toString('utf8');
+        let body: unknown = null;
+        if (text.trim()) {
+          try {
+            body = JSON.parse(text);
+          } catch {
+            throw new HttpError(400, 'request body is not valid JSON');
           }
-          await append({ type, body, time: Date.now() });
-          sendJson(res, 200, { ok: true });
-          return true;
         }
-        if (path === '/api/events') {
-          if (req.method !== 'GET') throw new HttpError(405, 'GET the events');
-          const n = Math.min(1000, Math.max(1, Number(url.searchParams.get('limit')) || 100));
-          const type = url.searchParams.get('type');
-          await tail;
-          const events = (await readUsageEvents(opts.file)).filter((e) => !type || e.type === type);
-          sendJson(res, 200, events.slice(-n).reverse());
-          return true;
-        }
-        throw new HttpError(404, 'no such function');
-      } catch (err) {
-        sendError(res, err);
+        await append({ type, body, time: Date.now() });
+        sendJson(res, 200, { ok: true });
+        return;
       }
-      return true;
+      if (path === '/api/events') {
+        if (req.method !== 'GET') throw new HttpError(405, 'GET the events');
+        const n = Math.min(1000, Math.max(1, Number(url.searchParams.get('limit')) || 100));
+        const type = url.searchParams.get('type');
+        await tail;
+        const events = (await readUsageEvents(opts.file)).filter((e) => !type || e.type === type);
+        sendJson(res, 200, events.slice(-n).reverse());
+        return;
+      }
+      throw new HttpError(404, 'no such function');
     },
-  };
+    { name: 'usage log' },
+  );
 }

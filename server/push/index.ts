@@ -5,15 +5,8 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import {
-  HttpError,
-  handlePreflight,
-  readJson,
-  requestUrl,
-  sendError,
-  sendJson,
-  type HttpService,
-} from '../lib/http';
+import { HttpError, readJson, requestUrl, sendJson, type HttpService } from '../lib/http';
+import { mount } from '../lib/mount';
 
 export const DATA_FIELDS = ['targetView', 'nav', 'chat', 'news', 'update'] as const;
 export type PushData = Partial<Record<(typeof DATA_FIELDS)[number], string>>;
@@ -126,36 +119,29 @@ export function createPushChannel(opts: { adminKey: string; prefix?: string }): 
     return timingSafeEqual(a, b);
   };
 
-  const service: HttpService = {
-    async handle(req, res) {
-      const url = requestUrl(req);
-      if (!url.pathname.startsWith(`${prefix}/`)) return false;
-      if (handlePreflight(req, res)) return true;
-      try {
-        const path = url.pathname.slice(prefix.length);
-        if (path === '/ws') throw new HttpError(426, 'open a WebSocket here');
-        if (!adminOk(req)) throw new HttpError(401, 'the admin key is required');
-        if (path === '/send' && req.method === 'POST') {
-          const body = await readJson<Record<string, unknown>>(req, 16 * 1024);
-          if (!body || typeof body !== 'object') throw new HttpError(400, 'expected a JSON object');
-          const token = body.token;
-          if (typeof token !== 'string' || !TOKEN_RE.test(token))
-            throw new HttpError(400, 'token is missing or malformed');
-          const n = (body.notification ?? {}) as Record<string, unknown>;
-          const message: PushMessage = {
-            notification: { title: String(n.title ?? ''), body: String(n.body ?? '') },
-            data: normalizeData(body.data),
-          };
-          sendJson(res, 200, send(token, message));
-        } else if (path === '/sent' && req.method === 'GET') {
-          sendJson(res, 200, [...history].reverse());
-        } else throw new HttpError(404, 'no such endpoint');
-      } catch (err) {
-        sendError(res, err);
-      }
-      return true;
+  const service: HttpService = mount(
+    `${prefix}/`,
+    async (req, res, { path }) => {
+      if (path === '/ws') throw new HttpError(426, 'open a WebSocket here');
+      if (!adminOk(req)) throw new HttpError(401, 'the admin key is required');
+      if (path === '/send' && req.method === 'POST') {
+        const body = await readJson<Record<string, unknown>>(req, 16 * 1024);
+        if (!body || typeof body !== 'object') throw new HttpError(400, 'expected a JSON object');
+        const token = body.token;
+        if (typeof token !== 'string' || !TOKEN_RE.test(token))
+          throw new HttpError(400, 'token is missing or malformed');
+        const n = (body.notification ?? {}) as Record<string, unknown>;
+        const message: PushMessage = {
+          notification: { title: String(n.title ?? ''), body: String(n.body ?? '') },
+          data: normalizeData(body.data),
+        };
+        sendJson(res, 200, send(token, message));
+      } else if (path === '/sent' && req.method === 'GET') {
+        sendJson(res, 200, [...history].reverse());
+      } else throw new HttpError(404, 'no such endpoint');
     },
-  };
+    { name: 'push channel' },
+  );
 
   return {
     service,

@@ -1,9 +1,6 @@
 // Starts the database server on its own: npm run db -- --port <p> --data <dir> [--rules <file>]
-import { setConsoleLogging } from '../../src/lib/log';
+import { log } from '../lib/log';
 import { startDatabaseServer } from './index';
-
-// Warnings (a dropped log tail, say) must reach the terminal even when started from a test run.
-setConsoleLogging(true);
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
@@ -23,7 +20,7 @@ async function main(): Promise<void> {
     defaultNamespace: arg('ns'),
   });
   // One line others can wait for.
-  console.log(`database ready at ${server.url}`);
+  log.line(`database ready at ${server.url}`);
   const stop = () => {
     server.close().then(
       () => process.exit(0),
@@ -35,6 +32,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((e: Error) => {
-  console.error(`database: could not start: ${e.message}`);
+  log.error(`database: could not start: ${e.message}`);
   process.exit(1);
 });

@@ -4,7 +4,7 @@ import type { Socket } from 'node:net';
 
 import type { WebSocket } from 'ws';
 
-import { log } from '../../src/lib/log';
+import { log } from '../lib/log';
 import { ADMIN, ANONYMOUS, authenticate, expiresOf, type Principal, type TokenVerifier } from './auth';
 import { isPrefix, type Database, type Listen, type Namespace, type Subscriber } from './database';
 import { MAX_FRAME_CHARS, writeMessages, type FrameCache } from './frames';

@@ -1,6 +1,6 @@
 // The data, its listeners and the write pipeline shared by the socket, REST and in-process
 // callers: validate → check rules → apply in memory → log → (once durable) notify and answer.
-import { log } from '../../src/lib/log';
+import { log } from '../lib/log';
 import type { Principal } from './auth';
 import { FrameCache } from './frames';
 import { hashValue } from './hash';

@@ -6,11 +6,11 @@ import type { AddressInfo } from 'node:net';
 
 import { WebSocketServer } from 'ws';
 
-import { log } from '../../src/lib/log';
+import { log } from '../lib/log';
 import { ADMIN, type TokenVerifier } from './auth';
 import { ClientConnection } from './connection';
 import { Database, type Namespace, type WriteEvent } from './database';
-import { createRestHandler } from './rest';
+import { createRestService } from './rest';
 import { compileRules } from './rules';
 import { getAt, parsePath, toExport } from './tree';
 
@@ -90,9 +90,9 @@ export async function startDatabaseServer(opts: DatabaseServerOptions): Promise<
   const rules = opts.rulesFile ? compileRules(JSON.parse(fs.readFileSync(opts.rulesFile, 'utf8'))) : null;
   const db = new Database(opts.dataDir, rules, opts.compactBytes);
   const recovered = db.open();
-  const rest = createRestHandler(db, defaultNs, opts.verifyToken);
+  const rest = createRestService(db, defaultNs, opts.verifyToken);
   const server = http.createServer((req, res) => {
-    rest(req, res).catch(() => res.destroy());
+    rest.handle(req, res).catch(() => res.destroy());
   });
   const wss = new WebSocketServer({ noServer: true, maxPayload: 4 * 1024 * 1024, perMessageDeflate: false });
   const sockets = new Set<import('ws').WebSocket>();

@@ -3,7 +3,8 @@
 import { randomInt } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { handlePreflight, HttpError, readBody, requestUrl, sendJson } from '../lib/http';
+import { HttpError, readBody, sendJson, type HttpService } from '../lib/http';
+import { mount } from '../lib/mount';
 import { ANONYMOUS, authenticate, type Principal, type TokenVerifier } from './auth';
 import type { Database, WriteResult } from './database';
 import { loadsAll, type QuerySpec } from './query';
@@ -85,74 +86,79 @@ export function pushKey(now = Date.now()): string {
   return out;
 }
 
-export function createRestHandler(db: Database, defaultNamespace: string, verify: TokenVerifier | undefined) {
-  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    if (handlePreflight(req, res)) return;
-    const url = requestUrl(req);
+export function createRestService(
+  db: Database,
+  defaultNamespace: string,
+  verify: TokenVerifier | undefined,
+): HttpService {
+  const answerRequest = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
+    if (!url.pathname.endsWith('.json')) throw new HttpError(404, 'not found: paths end in ".json"');
+    let rawPath: string;
     try {
-      if (!url.pathname.endsWith('.json')) throw new HttpError(404, 'not found: paths end in ".json"');
-      let rawPath: string;
-      try {
-        rawPath = decodeURIComponent(url.pathname.slice(0, -'.json'.length));
-      } catch {
-        throw new HttpError(400, 'malformed path');
-      }
-      const segs = parsePath(rawPath);
-      const ns = db.ns(url.searchParams.get('ns') || defaultNamespace);
-      const principal = principalOf(req, url, verify);
-      const print = url.searchParams.get('print');
-      const answer = (status: number, body: unknown) => {
-        if (print === 'silent') {
-          res.writeHead(204);
-          res.end();
-        } else if (print === 'pretty') {
-          res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
-          res.end(JSON.stringify(body, null, 2));
-        } else sendJson(res, status, body);
-      };
-      const method = req.method ?? 'GET';
-      if (method === 'GET') {
-        const spec = restQuery(url);
-        const { ok, value } = db.read(principal, ns, segs, spec && !loadsAll(spec) ? spec : null);
-        if (!ok) throw new HttpError(401, 'Permission denied');
-        const body = url.searchParams.get('shallow') === 'true' ? shallow(value) : toExport(value);
-        db.storage.afterDurable(() => answer(200, body));
-        return;
-      }
-      if (!['PUT', 'PATCH', 'POST', 'DELETE'].includes(method))
-        throw new HttpError(405, 'method not allowed');
-      let data: unknown = null;
-      if (method !== 'DELETE') {
-        const text = (await readBody(req, MAX_REST_BODY)).toString('utf8');
-        try {
-          data = JSON.parse(text) as unknown;
-        } catch {
-          throw new HttpError(400, "Invalid data; couldn't parse JSON object, array, or value.");
-        }
-      }
-      let target = segs;
-      let kind: 'set' | 'update' = method === 'PATCH' ? 'update' : 'set';
-      let key: string | null = null;
-      if (method === 'POST') {
-        key = pushKey();
-        target = [...segs, key];
-        kind = 'set';
-      }
-      const result = await new Promise<WriteResult>((resolve) =>
-        db.write(ns, kind, target, data, { principal }, resolve),
-      );
-      if (result.status !== 'ok') throw new HttpError(STATUS[result.status] ?? 500, errorText(result));
-      if (method === 'POST') answer(200, { name: key });
-      else if (method === 'DELETE') answer(200, null);
-      else if (method === 'PATCH') answer(200, data);
-      else answer(200, toExport(db.read({ kind: 'admin' }, ns, target, null).value));
-    } catch (e) {
-      if (res.headersSent) return void res.destroy();
-      if (e instanceof ValidationError) return sendJson(res, 400, { error: e.message });
-      if (e instanceof HttpError) return sendJson(res, e.status, { error: e.message });
-      sendJson(res, 500, { error: 'internal error' });
+      rawPath = decodeURIComponent(url.pathname.slice(0, -'.json'.length));
+    } catch {
+      throw new HttpError(400, 'malformed path');
     }
+    const segs = parsePath(rawPath);
+    const ns = db.ns(url.searchParams.get('ns') || defaultNamespace);
+    const principal = principalOf(req, url, verify);
+    const print = url.searchParams.get('print');
+    const answer = (status: number, body: unknown) => {
+      if (print === 'silent') {
+        res.writeHead(204);
+        res.end();
+      } else if (print === 'pretty') {
+        res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+        res.end(JSON.stringify(body, null, 2));
+      } else sendJson(res, status, body);
+    };
+    const method = req.method ?? 'GET';
+    if (method === 'GET') {
+      const spec = restQuery(url);
+      const { ok, value } = db.read(principal, ns, segs, spec && !loadsAll(spec) ? spec : null);
+      if (!ok) throw new HttpError(401, 'Permission denied');
+      const body = url.searchParams.get('shallow') === 'true' ? shallow(value) : toExport(value);
+      db.storage.afterDurable(() => answer(200, body));
+      return;
+    }
+    if (!['PUT', 'PATCH', 'POST', 'DELETE'].includes(method)) throw new HttpError(405, 'method not allowed');
+    let data: unknown = null;
+    if (method !== 'DELETE') {
+      const text = (await readBody(req, MAX_REST_BODY)).toString('utf8');
+      try {
+        data = JSON.parse(text) as unknown;
+      } catch {
+        throw new HttpError(400, "Invalid data; couldn't parse JSON object, array, or value.");
+      }
+    }
+    let target = segs;
+    let kind: 'set' | 'update' = method === 'PATCH' ? 'update' : 'set';
+    let key: string | null = null;
+    if (method === 'POST') {
+      key = pushKey();
+      target = [...segs, key];
+      kind = 'set';
+    }
+    const result = await new Promise<WriteResult>((resolve) =>
+      db.write(ns, kind, target, data, { principal }, resolve),
+    );
+    if (result.status !== 'ok') throw new HttpError(STATUS[result.status] ?? 500, errorText(result));
+    if (method === 'POST') answer(200, { name: key });
+    else if (method === 'DELETE') answer(200, null);
+    else if (method === 'PATCH') answer(200, data);
+    else answer(200, toExport(db.read({ kind: 'admin' }, ns, target, null).value));
   };
+  return mount(
+    '/',
+    async (req, res, { url }) => {
+      try {
+        await answerRequest(req, res, url);
+      } catch (e) {
+        throw e instanceof ValidationError ? new HttpError(400, e.message) : e;
+      }
+    },
+    { name: 'database REST' },
+  );
 }
 
 function errorText(r: WriteResult): string {

@@ -6,7 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { crc32 } from 'node:zlib';
 
-import { log } from '../../src/lib/log';
+import { syncDirectory, writeFileAtomicDurable } from '../lib/files';
+import { log } from '../lib/log';
 
 /** One committed write: absolute path segments and the value each gets (null deletes). */
 export interface LogRecord {
@@ -125,7 +126,7 @@ export class Storage {
   private openLog(): void {
     this.fd = fs.openSync(path.join(this.dir, logName(this.seq)), 'a');
     this.logBytes = 0;
-    fsyncDir(this.dir);
+    syncDirectory(this.dir);
   }
 
   append(rec: LogRecord): void {
@@ -198,38 +199,25 @@ export class Storage {
     const boundary = this.seq + 1;
     this.seq = boundary;
     this.openLog();
-    const tmp = path.join(this.dir, SNAPSHOT + '.tmp');
-    return new Promise<void>((resolve) => {
-      fs.writeFile(tmp, body, (err) => {
-        const finish = (e: Error | null) => {
-          if (e) log.error(`database: snapshot failed (${e.message}); the logs are kept`);
-          this.compacting = false;
-          resolve();
-        };
-        if (err) return finish(err);
-        fs.open(tmp, 'r+', (oerr, tfd) => {
-          if (oerr) return finish(oerr);
-          fs.fsync(tfd, (serr) => {
-            fs.close(tfd, () => {
-              if (serr) return finish(serr);
-              fs.rename(tmp, path.join(this.dir, SNAPSHOT), (rerr) => {
-                if (rerr) return finish(rerr);
-                fsyncDir(this.dir);
-                // The old log's writes are now in the snapshot; wait for its last flush first.
-                this.afterDurable(() => {
-                  fs.close(oldFd, () => undefined);
-                  for (const f of fs.readdirSync(this.dir)) {
-                    const m = LOG_RE.exec(f);
-                    if (m && Number(m[1]) < boundary) fs.rmSync(path.join(this.dir, f), { force: true });
-                  }
-                  finish(null);
-                });
-              });
-            });
-          });
-        });
+    return writeFileAtomicDurable(path.join(this.dir, SNAPSHOT), body)
+      .then(
+        // The old log's writes are now in the snapshot; wait for its last flush first.
+        () =>
+          new Promise<void>((resolve) =>
+            this.afterDurable(() => {
+              fs.close(oldFd, () => undefined);
+              for (const f of fs.readdirSync(this.dir)) {
+                const m = LOG_RE.exec(f);
+                if (m && Number(m[1]) < boundary) fs.rmSync(path.join(this.dir, f), { force: true });
+              }
+              resolve();
+            }),
+          ),
+        (e: Error) => log.error(`database: snapshot failed (${e.message}); the logs are kept`),
+      )
+      .finally(() => {
+        this.compacting = false;
       });
-    });
   }
 
   /** Waits for outstanding writes, then closes the log. */
@@ -256,17 +244,4 @@ function writeAll(fd: number, data: Buffer, cb: (err: Error | null) => void, off
     if (offset + written < data.length) return writeAll(fd, data, cb, offset + written);
     cb(null);
   });
-}
-
-function fsyncDir(dir: string): void {
-  try {
-    const fd = fs.openSync(dir, 'r');
-    try {
-      fs.fsyncSync(fd);
-    } finally {
-      fs.closeSync(fd);
-    }
-  } catch {
-    // some file systems refuse fsync on directories; the rename itself is still atomic
-  }
 }

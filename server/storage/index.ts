@@ -15,7 +15,10 @@ import {
 } from 'node:fs';
 import { appendFile, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { HttpError, handlePreflight, readBody, requestUrl, sendJson, type HttpService } from '../lib/http';
+import { HttpError, readBody, sendJson, type HttpService } from '../lib/http';
+import { mount } from '../lib/mount';
+import { writeFileAtomic } from '../lib/files';
+import { log } from '../lib/log';
 
 export const STORAGE_PREFIX = '/v0/';
 export const DEFAULT_MAX_UPLOAD_BYTES = 100 * 1024 * 1024;
@@ -177,7 +180,7 @@ export function createStorageService(opts: StorageServiceOptions): HttpService {
     } catch {
       // fall through
     }
-    console.warn(`storage stand-in: damaged metadata for ${bucket}/${name}`);
+    log.warn(`storage stand-in: damaged metadata for ${bucket}/${name}`);
     return null;
   }
 
@@ -226,9 +229,7 @@ export function createStorageService(opts: StorageServiceOptions): HttpService {
     };
     meta.id = `${bucket}/${name}/${meta.generation}`;
     renameSync(tmpFile, dataFile(bucket, name));
-    const metaPath = metaFile(bucket, name);
-    writeFileSync(`${metaPath}.tmp`, JSON.stringify(meta));
-    renameSync(`${metaPath}.tmp`, metaPath);
+    writeFileAtomic(metaFile(bucket, name), JSON.stringify(meta));
     return meta;
   }
 
@@ -430,25 +431,10 @@ export function createStorageService(opts: StorageServiceOptions): HttpService {
     sendJson(res, 200, meta);
   }
 
-  return {
-    async handle(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
-      const url = requestUrl(req);
-      if (!url.pathname.startsWith(STORAGE_PREFIX)) return false;
-      if (handlePreflight(req, res)) return true;
-      try {
-        await route(req, res, url);
-      } catch (err) {
-        const status = err instanceof HttpError ? err.status : 500;
-        if (!(err instanceof HttpError)) console.error('storage stand-in failed:', err);
-        const message = err instanceof HttpError ? err.message : 'internal error';
-        if (res.headersSent) res.destroy();
-        else sendJson(res, status, { error: { code: status, message } });
-        // An unread request body would otherwise stall the client's upload.
-        if (!req.complete) req.resume();
-      }
-      return true;
-    },
-  };
+  return mount(STORAGE_PREFIX, (req, res, { url }) => route(req, res, url), {
+    name: 'storage stand-in',
+    errorBody: (status, err) => ({ error: { code: status, message: err ? err.message : 'internal error' } }),
+  });
 }
 
 function tooBig(max: number): string {

@@ -1,7 +1,8 @@
 // The company's public website: the news list and article pages, in the markup the app's
 // external news import reads.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { HttpError, handlePreflight, requestUrl, sendError, type HttpService } from '../lib/http';
+import { HttpError, type HttpService } from '../lib/http';
+import { mount } from '../lib/mount';
 
 export interface SiteArticle {
   link: string; // site-relative, as written in the list's "href"
@@ -102,23 +103,17 @@ export function createWebsiteService(opts: { prefix?: string; articles?: SiteArt
     if (!a) throw new HttpError(404, 'page not found');
     send(res, articleHtml(a));
   };
-  return {
-    async handle(req, res) {
-      const url = requestUrl(req);
-      if (url.pathname !== prefix && !url.pathname.startsWith(`${prefix}/`)) return false;
-      if (handlePreflight(req, res)) return true;
+  return mount(
+    prefix,
+    (req, res, ctx) => {
+      let path: string;
       try {
-        let path: string;
-        try {
-          path = decodeURIComponent(url.pathname.slice(prefix.length));
-        } catch {
-          throw new HttpError(400, 'bad address');
-        }
-        route(req, res, path);
-      } catch (err) {
-        sendError(res, err);
+        path = decodeURIComponent(ctx.path);
+      } catch {
+        throw new HttpError(400, 'bad address');
       }
-      return true;
+      route(req, res, path);
     },
-  };
+    { name: 'website' },
+  );
 }

@@ -1,7 +1,8 @@
 // Generated pictures for news, surveys and campaigns, and the local help pages.
 import { createHash } from 'node:crypto';
 import { encodePng } from '../gateway/png';
-import { HttpError, handlePreflight, requestUrl, sendError, type HttpService } from '../lib/http';
+import { HttpError, type HttpService } from '../lib/http';
+import { mount } from '../lib/mount';
 
 const cache = new Map<string, Buffer>();
 
@@ -40,31 +41,24 @@ const HELP_PAGES: Record<string, { title: string; body: string }> = {
 export function createMediaService(opts: { mediaPrefix?: string; helpPrefix?: string } = {}): HttpService {
   const mediaPrefix = opts.mediaPrefix ?? '/website/media/';
   const helpPrefix = opts.helpPrefix ?? '/help-pages/';
-  return {
-    async handle(req, res) {
-      const { pathname } = requestUrl(req);
-      const isMedia = pathname.startsWith(mediaPrefix);
-      if (!isMedia && !pathname.startsWith(helpPrefix)) return false;
-      if (handlePreflight(req, res)) return true;
-      try {
-        if (isMedia) {
-          const m = /^([A-Za-z0-9_-]{1,80})\.png$/.exec(pathname.slice(mediaPrefix.length));
-          if (!m) throw new HttpError(404, 'no such picture');
-          const png = bannerPng(m[1]);
-          res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' });
-          res.end(png);
-        } else {
-          const page = HELP_PAGES[pathname.slice(helpPrefix.length)];
-          if (!page) throw new HttpError(404, 'no such page');
-          res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-          res.end(
-            `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${page.title}</title></head><body><h1>${page.title}</h1>${page.body}</body></html>`,
-          );
-        }
-      } catch (err) {
-        sendError(res, err);
+  return mount(
+    [mediaPrefix, helpPrefix],
+    (_req, res, { url: { pathname } }) => {
+      if (pathname.startsWith(mediaPrefix)) {
+        const m = /^([A-Za-z0-9_-]{1,80})\.png$/.exec(pathname.slice(mediaPrefix.length));
+        if (!m) throw new HttpError(404, 'no such picture');
+        const png = bannerPng(m[1]);
+        res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' });
+        res.end(png);
+      } else {
+        const page = HELP_PAGES[pathname.slice(helpPrefix.length)];
+        if (!page) throw new HttpError(404, 'no such page');
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+        res.end(
+          `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${page.title}</title></head><body><h1>${page.title}</h1>${page.body}</body></html>`,
+        );
       }
-      return true;
     },
-  };
+    { name: 'website media' },
+  );
 }

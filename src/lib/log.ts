@@ -1,4 +1,4 @@
-// The app's debug log: lines, warnings and errors. Tests attach a sink to read what was written.
+// The debug log: lines, warnings and errors. Tests attach a sink to read what was written.
 // Never pass tokens, keys, passwords or message texts here.
 
 export type LogLevel = 'line' | 'warn' | 'error';
@@ -8,24 +8,39 @@ export interface LogEntry {
   details: unknown[];
 }
 type Sink = (entry: LogEntry) => void;
+export interface Logger {
+  line(text: string, ...details: unknown[]): void;
+  warn(text: string, ...details: unknown[]): void;
+  error(text: string, ...details: unknown[]): void;
+}
 
 const sinks = new Set<Sink>();
-let consoleEnabled = process.env.NODE_ENV !== 'test';
+const consoleByDefault = process.env.NODE_ENV !== 'test';
 
-function write(level: LogLevel, text: string, details: unknown[]): void {
+function write(level: LogLevel, text: string, details: unknown[], toConsole: boolean): void {
   const entry: LogEntry = { level, text, details };
   sinks.forEach((sink) => sink(entry));
-  if (!consoleEnabled) return;
+  if (!toConsole) return;
   if (level === 'line') console.log(text, ...details);
   else if (level === 'warn') console.warn(text, ...details);
   else console.error(text, ...details);
 }
 
-export const log = {
-  line: (text: string, ...details: unknown[]) => write('line', text, details),
-  warn: (text: string, ...details: unknown[]) => write('warn', text, details),
-  error: (text: string, ...details: unknown[]) => write('error', text, details),
-};
+/**
+ * A logger over the shared sinks. By default it writes to the console except under tests; a
+ * program whose console is its output asks for `console: 'always'`.
+ */
+export function createLogger(opts: { console?: 'default' | 'always' } = {}): Logger {
+  const toConsole = opts.console === 'always' || consoleByDefault;
+  return {
+    line: (text, ...details) => write('line', text, details, toConsole),
+    warn: (text, ...details) => write('warn', text, details, toConsole),
+    error: (text, ...details) => write('error', text, details, toConsole),
+  };
+}
+
+/** The app's log. */
+export const log: Logger = createLogger();
 
 /** Collects every entry written from now on; call `stop()` to detach. */
 export function captureLog(): {
@@ -41,8 +56,4 @@ export function captureLog(): {
     texts: (level) => entries.filter((e) => !level || e.level === level).map((e) => e.text),
     stop: () => sinks.delete(sink),
   };
-}
-
-export function setConsoleLogging(enabled: boolean): void {
-  consoleEnabled = enabled;
 }
