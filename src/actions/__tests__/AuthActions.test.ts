@@ -9,7 +9,7 @@ import { openScene } from '../../platform/navigation';
 import { secureStorage } from '../../platform/secureStorage';
 import { signOnAs, startBackend } from '../../platform/signOn/__tests__/signOnFixture';
 import { openHelpSite } from '../../components/header/openHelpSite';
-import { initialState as initialAuth } from '../../reducers/authReducer';
+import { startingSlices } from '../../test-support/startingSlices';
 import { applyMiddleware, legacy_createStore as createStore } from 'redux';
 import { thunk } from 'redux-thunk';
 import { rootReducer } from '../../reducers';
@@ -255,7 +255,7 @@ describe('changeShouldLogout', () => {
     await until(() => seen.length >= 2);
     expect(seen).toEqual([{ type: CHANGE_SHOULD_LOGOUT, payload: true }, { type: SIGN_OUT }]);
     expect(getAppAuth().currentUser).toBeNull();
-    expect(store.getState().authReducer).toEqual({ ...initialAuth, shouldLogout: true });
+    expect(store.getState().authReducer).toEqual({ ...startingSlices.authReducer, shouldLogout: true });
     expect(await secureStorage.getItem(`velmor.ad.refresh.${config.services.adContext}`)).toBeNull();
     // The removal is not awaited by the sign-out; it lands shortly after.
     const pushToken = () => backend.db.admin.get(`/users/${uid}/notificationSettings/token`);

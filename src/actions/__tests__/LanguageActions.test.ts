@@ -1,7 +1,7 @@
 import { SET_LANGUAGE } from '../ActionTypes';
 import { setLocalLanguage } from '../LanguageActions';
 import { createAppStore } from '../../reducers/store';
-import { initialState } from '../../reducers/languageReducer';
+import { startingSlices } from '../../test-support/startingSlices';
 import { captureLog } from '../../lib/log';
 import { currentLocale, trans, Translator } from '../../translations';
 
@@ -66,7 +66,7 @@ describe('languageReducer through the store', () => {
     const store = createAppStore();
     const before = store.getState().languageReducer;
     store.dispatch({ type: 'filter_saved' });
-    expect(before).toBe(initialState);
+    expect(before).toEqual(startingSlices.languageReducer);
     expect(store.getState().languageReducer).toBe(before);
   });
 });

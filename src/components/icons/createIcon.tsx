@@ -14,7 +14,7 @@ export interface IconProps {
 
 export type ResolvedIconProps = IconProps & Required<Pick<IconProps, 'width' | 'height'>>;
 
-interface IconSpec {
+interface IconShape {
   name: string;
   width: number;
   height: number;
@@ -29,25 +29,25 @@ interface IconSpec {
 
 export type IconComponent = ((props: IconProps) => ReactNode) & { displayName?: string };
 
-export function createIcon(spec: IconSpec): IconComponent {
+export function createIcon(shape: IconShape): IconComponent {
   function Icon(props: IconProps) {
     const given = Object.fromEntries(Object.entries(props).filter(([, v]) => v !== undefined)) as IconProps;
-    const merged = { ...spec.defaults, ...given };
-    const width = spec.fixedSize ? spec.width : (merged.width ?? spec.width);
-    const height = spec.fixedSize ? spec.height : (merged.height ?? spec.height);
+    const merged = { ...shape.defaults, ...given };
+    const width = shape.fixedSize ? shape.width : (merged.width ?? shape.width);
+    const height = shape.fixedSize ? shape.height : (merged.height ?? shape.height);
     const viewBox =
-      spec.viewBox === undefined
+      shape.viewBox === undefined
         ? undefined
-        : spec.fixedViewBox
-          ? spec.viewBox
-          : (merged.viewBox ?? spec.viewBox);
+        : shape.fixedViewBox
+          ? shape.viewBox
+          : (merged.viewBox ?? shape.viewBox);
     return (
-      <Svg width={width} height={height} viewBox={viewBox} testID={spec.name}>
-        {spec.draw({ ...merged, width, height })}
+      <Svg width={width} height={height} viewBox={viewBox} testID={shape.name}>
+        {shape.draw({ ...merged, width, height })}
       </Svg>
     );
   }
-  Icon.displayName = spec.name;
+  Icon.displayName = shape.name;
   return Icon;
 }
 

@@ -62,6 +62,8 @@ const isStacked = (key: string): key is StackKey => (STACK_KEYS as readonly stri
 let treeMounted = false;
 let gateScene: GateScene = 'loading';
 let overlay: GateOverlay | null = null;
+// Scenes opened before the tree could show them (a notification's routing, an address), in order.
+let waiting: { key: SceneKey; props: SceneProps }[] = [];
 const overlayListeners = new Set<(o: GateOverlay | null) => void>();
 
 function setOverlay(next: GateOverlay | null): void {
@@ -82,7 +84,8 @@ export function openScene(key: SceneKey, props: SceneProps = {}): void {
     if (isStacked(key) && GATE_SCENES.includes(key)) {
       setOverlay({ key, props });
     } else {
-      log.warn(`scene ${key} opened before the scene map exists`);
+      log.line(`scene ${key} waits for the scene map`);
+      waiting.push({ key, props });
     }
     return;
   }
@@ -139,10 +142,23 @@ export function setGateScene(scene: GateScene): void {
   gateScene = scene;
 }
 
-/** The scene tree is mounted (true) or gone (false); gate scenes end when the tree takes over. */
+/**
+ * The scene tree is mounted (true) or gone (false). When it takes over, gate scenes end and the
+ * scenes opened while it was not there are opened, in the order they were asked for.
+ */
 export function setTreeMounted(mounted: boolean): void {
   treeMounted = mounted;
-  if (mounted) setOverlay(null);
+  if (!mounted) return;
+  setOverlay(null);
+  const due = waiting;
+  waiting = [];
+  due.forEach(({ key, props }) => openScene(key, props));
+}
+
+/** Forgets the scenes waiting for the tree; at sign-out they belong to a session that is over. */
+export function dropWaitingScenes(): void {
+  if (waiting.length) log.line(`dropped ${waiting.length} waiting scene(s)`);
+  waiting = [];
 }
 
 export function currentGateOverlay(): GateOverlay | null {

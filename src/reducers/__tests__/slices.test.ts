@@ -2,12 +2,7 @@
 import * as T from '../../actions/ActionTypes';
 import type { AnyAction } from '../../actions/types';
 import { createAppStore, type RootState } from '../store';
-import { initialState as authInitial } from '../authReducer';
-import { initialState as postInitial } from '../postReducer';
-import { initialState as surveyInitial } from '../surveyReducer';
-import { initialState as knowledgeInitial } from '../knowledgeReducer';
-import { initialState as messageInitial } from '../messageReducer';
-import { initialState as navigationInitial } from '../navigationReducer';
+import { startingSlices } from '../../test-support/startingSlices';
 import {
   fakeCandidate,
   fakeChatMember,
@@ -46,15 +41,8 @@ function check<S extends Slice>(slice: S, { setup = [], action, changes }: Case<
 
 const a = (type: string, payload?: unknown): AnyAction => ({ type, payload });
 
-it.each([
-  ['authReducer', authInitial],
-  ['postReducer', postInitial],
-  ['surveyReducer', surveyInitial],
-  ['knowledgeReducer', knowledgeInitial],
-  ['messageReducer', messageInitial],
-  ['navigationReducer', navigationInitial],
-] as const)('%s starts from its exported initial state', (slice, initial) => {
-  expect(createAppStore().getState()[slice]).toEqual(initial);
+it.each(Object.entries(startingSlices))('%s starts from its first state', (slice, initial) => {
+  expect(createAppStore().getState()[slice as Slice]).toEqual(initial);
 });
 
 describe('authReducer', () => {
@@ -326,7 +314,7 @@ describe('surveyReducer', () => {
       name: 'SAVE_SURVEY returns the whole slice to its start',
       setup: [a(T.SURVEY_STARTED, survey), a(T.FETCHED_SURVEYS), a(T.FREE_TEXT_CHANGED, 'x')],
       action: a(T.SAVE_SURVEY),
-      changes: surveyInitial,
+      changes: startingSlices.surveyReducer,
     },
     { name: 'an unhandled type', action: a(T.SIGN_IN_FAIL, 'x'), changes: 'same' },
   ];

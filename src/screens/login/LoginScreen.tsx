@@ -24,7 +24,7 @@ import { loginBackground, logo } from '../../images';
 import { openScene } from '../../platform/navigation';
 import { AdLoginView, hasPendingSignOnAnswer, type AdCredentials } from '../../platform/signOn';
 import { useAppDispatch, useAppSelector } from '../../reducers/hooks';
-import { getText } from '../../services/http';
+import { readLoginHelpAnswer } from '../../services/database/session';
 import { log } from '../../lib/log';
 import { ServiceSettings } from '../../services/ServiceSettings';
 import { appAdContext } from '../../services/signOn';
@@ -44,7 +44,7 @@ export function errorText(error: unknown): string {
 
 export async function openLoginHelp(): Promise<void> {
   try {
-    const url = helpAddressFrom(await getText(ServiceSettings.loginHelperUrl));
+    const url = helpAddressFrom(await readLoginHelpAnswer());
     if (!url) {
       log.warn('login help address is not a web address');
       return;

@@ -7,6 +7,7 @@ import { Provider } from 'react-redux';
 import {
   closeGateOverlay,
   currentGateOverlay,
+  dropWaitingScenes,
   onBackPress,
   setGateScene,
   subscribeGateOverlay,
@@ -21,7 +22,7 @@ import LoginScreen from '../login/LoginScreen';
 import { FullScreenLoader } from './FullScreenLoader';
 import { SceneMap } from './SceneMap';
 import { renderSceneHeader } from './SceneHeader';
-import { stackSceneByKey } from './scenes';
+import { stackScenes } from './scenes';
 
 interface GateState {
   loading: boolean;
@@ -35,8 +36,7 @@ const DIRECTORY_WARM_UP_MS = 1;
 const gateNavigation = { goBack: closeGateOverlay, canGoBack: () => true };
 
 function GateScene({ overlay }: { overlay: GateOverlay }) {
-  const scene = stackSceneByKey.get(overlay.key);
-  if (!scene) return null;
+  const scene = stackScenes[overlay.key];
   const Screen = scene.screen;
   return (
     <View style={[StyleSheet.absoluteFill, styles.white]} testID={`gate-scene-${overlay.key}`}>
@@ -70,8 +70,10 @@ export function RootGate() {
       // The gate lives as long as the app, so this listens for the app's whole run.
       unsubscribe = watchSignedInUser((signedIn) => {
         const uid = signedIn ?? '';
-        // A scene opened for a previous session (say the chooser) must not outlive it.
+        // A scene opened for a previous session (say the chooser, or one waiting for the tree)
+        // must not outlive it.
         if (lastUid !== null && uid !== lastUid) closeGateOverlay();
+        if (lastUid && uid !== lastUid) dropWaitingScenes();
         lastUid = uid;
         setGate({ loading: false, needsLogin: signedIn === null, user: uid });
         if (signedIn !== null) warmUp = setTimeout(() => UserStore.init(), DIRECTORY_WARM_UP_MS);

@@ -2,17 +2,17 @@
 import type { ComponentType } from 'react';
 import { HeaderBar } from '../../components/HeaderBar';
 import { trans } from '../../translations';
-import type { HeaderSpec } from './scenes';
+import type { HeaderLook } from './scenes';
 
 /** The header bar of a scene; titles are looked up now, in the current language. */
-export function renderSceneHeader(spec: HeaderSpec, navigation: unknown) {
+export function renderSceneHeader(look: HeaderLook, navigation: unknown) {
   return (
     <HeaderBar
-      {...{ [spec.variant]: true }}
-      title={spec.title ? trans(spec.title) : undefined}
-      back={spec.back}
-      newMessage={spec.newMessage}
-      bgColor={spec.bgColor}
+      {...{ [look.variant]: true }}
+      title={look.title ? trans(look.title) : undefined}
+      back={look.back}
+      newMessage={look.newMessage}
+      bgColor={look.bgColor}
       navigation={navigation}
     />
   );

@@ -15,14 +15,14 @@ import { toLocaleUpper, trans } from '../../translations';
 import { accentColors, colors, styles as theme } from '../../components/theme';
 import { FullScreenLoader } from './FullScreenLoader';
 import { renderSceneHeader, withSceneProps } from './SceneHeader';
-import { stackScenes, tabScenes } from './scenes';
+import { stackRows, tabRows } from './scenes';
 
 const Stack = createNativeStackNavigator();
 const Tabs = createBottomTabNavigator();
 
 // Built once: a component identity per scene keeps React Navigation from remounting screens.
-const tabScreens = new Map(tabScenes.map((s) => [s.key, withSceneProps(s.key, s.screen)]));
-const stackScreens = new Map(stackScenes.map((s) => [s.key, withSceneProps(s.key, s.screen)]));
+const tabScreens = new Map(tabRows.map((s) => [s.key, withSceneProps(s.key, s.screen)]));
+const stackScreens = new Map(stackRows.map((s) => [s.key, withSceneProps(s.key, s.screen)]));
 
 // The library's tab button, without its side padding: the longest labels ("UNDERSØGELSER")
 // need the whole width of a fifth of the bar.
@@ -49,7 +49,7 @@ function MainTabs() {
         lazy: true,
       }}
     >
-      {tabScenes.map((scene) => {
+      {tabRows.map((scene) => {
         const Icon = scene.icon;
         return (
           <Tabs.Screen
@@ -79,7 +79,7 @@ function SceneTree() {
     >
       <Stack.Navigator id={ROOT_KEY} screenOptions={{ headerShown: false, gestureEnabled: false }}>
         <Stack.Screen name={TABS_KEY} component={MainTabs} />
-        {stackScenes.map((scene) => {
+        {stackRows.map((scene) => {
           const header = scene.header;
           return (
             <Stack.Screen

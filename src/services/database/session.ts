@@ -6,6 +6,8 @@
 import { onAuthStateChanged, signInWithCustomToken, signOut } from 'firebase/auth';
 import { get, ref, set, update } from 'firebase/database';
 import { getAppAuth, getAppDatabase } from '../firebase';
+import { getText } from '../http';
+import { ServiceSettings } from '../ServiceSettings';
 import { listen } from './listeners';
 import { helpFaq, helpFaqExternal, user, userLanguage, userNotificationToken } from './paths';
 import type { UserRecord } from './records';
@@ -48,6 +50,14 @@ export function removePushToken(uid: string): Promise<void> {
 export async function readHelpSiteAddress(isExternal: boolean): Promise<unknown> {
   const snapshot = await get(ref(getAppDatabase(), isExternal ? helpFaqExternal() : helpFaq()));
   return snapshot.val();
+}
+
+/**
+ * The sign-in help page's address as the database's REST interface answers it (no sign-in is
+ * needed, nor possible yet): a JSON text or the bare address, unchecked.
+ */
+export function readLoginHelpAnswer(): Promise<string> {
+  return getText(ServiceSettings.loginHelperUrl);
 }
 
 export async function signInToFirebase(customToken: string): Promise<void> {

@@ -6,7 +6,7 @@ import { thunk } from 'redux-thunk';
 import { CHANGE_SHOULD_LOGOUT, SIGN_OUT, UPDATE_CURRENT_USER } from '../../../actions/ActionTypes';
 import type { AnyAction } from '../../../actions/types';
 import { rootReducer } from '../../../reducers';
-import { initialState as initialAuth } from '../../../reducers/authReducer';
+import { startingSlices } from '../../../test-support/startingSlices';
 import { loadAppConfig } from '../../../services/config';
 import { resetFirebase } from '../../../services/firebase';
 import { fakeAppConfig, fakeUser } from '../../../test-support/fixtures';
@@ -71,7 +71,7 @@ describe('ProfilePlaceholder', () => {
     );
     expect(updates).toHaveBeenCalledTimes(1);
     expect(updates.mock.calls[0][1]).toEqual({ '/users/uid-2/notificationSettings/token': null });
-    expect(store.getState().authReducer).toEqual({ ...initialAuth, shouldLogout: true });
+    expect(store.getState().authReducer).toEqual({ ...startingSlices.authReducer, shouldLogout: true });
   });
 
   it('labels the button in the current language', () => {

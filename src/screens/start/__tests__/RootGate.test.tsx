@@ -128,17 +128,42 @@ describe('RootGate', () => {
     expect(mockSignOut).toHaveBeenCalledTimes(1);
   });
 
-  it('refuses, with a log line, a scene that cannot be shown before the tree exists', async () => {
+  it('opens a stacked scene asked for during start-up once the tree is ready', async () => {
     render(<RootGate />);
-    report(null);
-    await waitFor(() => expect(currentScene()).toBe('login'));
+    report('uid-10');
     const log = captureLog();
 
     act(() => openScene('activeChat', { chatId: 'c1' }));
 
-    expect(currentScene()).toBe('login');
+    expect(currentScene()).toBe('session');
     expect(screen.queryByTestId('gate-scene-activeChat')).toBeNull();
-    expect(log.texts('warn')).toEqual(['scene activeChat opened before the scene map exists']);
+    expect(log.texts('line')).toContain('scene activeChat waits for the scene map');
     log.stop();
+    act(() => {
+      store.dispatch(setLocalLanguage('en'));
+    });
+    await waitFor(() => expect(currentScene()).toBe('activeChat'));
+    expect(screen.getByTestId('placeholder-activeChat')).toBeTruthy();
+    // Back from it leads to the home tab the tree started on.
+    act(() => {
+      onBackPress();
+    });
+    await waitFor(() => expect(currentScene()).toBe('_updates'));
+  });
+
+  it('drops the scenes waiting for the tree when the session ends', async () => {
+    render(<RootGate />);
+    report('uid-11');
+    act(() => openScene('activeChat', { chatId: 'c1' }));
+
+    report(null);
+    report('uid-12');
+    act(() => {
+      store.dispatch(setLocalLanguage('en'));
+    });
+
+    await waitFor(() => expect(currentScene()).toBe('_updates'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(currentScene()).toBe('_updates');
   });
 });
