@@ -18,6 +18,7 @@ import type { AppConfig } from '../../lib/config';
 import { loadAppConfig } from '../../services/config';
 import { getAppAuth, initFirebase, getAppDatabase, resetFirebase } from '../../services/firebase';
 import { captureLog } from '../../lib/log';
+import { until } from '../../test-support/database';
 import { CHANGE_SHOULD_LOGOUT, SIGN_IN_FAIL, SIGN_OUT } from '../ActionTypes';
 import {
   alreadyLoggedIn,
@@ -75,14 +76,6 @@ function recordingStore() {
   const dispatch = store.dispatch as AppDispatch;
   return { store, seen, dispatch, auth: () => store.getState().authReducer };
 }
-
-const until = (check: () => boolean, ms = 5000) =>
-  new Promise<void>((resolve, reject) => {
-    const start = Date.now();
-    const tick = () =>
-      check() ? resolve() : Date.now() - start > ms ? reject(new Error('timed out')) : setTimeout(tick, 10);
-    tick();
-  });
 
 async function signIn(employee: Employee) {
   const token = await signOnAs(appAdContext(), backend.appUrl, employee.mail);

@@ -1,37 +1,21 @@
 // The language choice goes to the user's record in a real database server through the real client.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { goOffline } from 'firebase/database';
-import { startDatabaseServer, type DatabaseServer } from '../../../server/rtdb';
+import type { DatabaseServer } from '../../../server/rtdb';
 import { updateFirebaseUserLanguage, setLocalLanguage } from '../LanguageActions';
 import { createAppStore } from '../../reducers/store';
-import { getAppDatabase, initFirebase, resetFirebase } from '../../services/firebase';
 import { captureLog } from '../../lib/log';
 import { trans } from '../../translations';
-import { fakeAppConfig } from '../../test-support/fixtures';
+import { startTestDatabase, type TestDatabase } from '../../test-support/database';
 
-let dataDir: string;
+let database: TestDatabase;
 let server: DatabaseServer;
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmor-language-'));
-  const rulesFile = path.join(dataDir, 'rules.json');
   // Only the record of "open" may be written, so a refused write can be provoked.
-  fs.writeFileSync(
-    rulesFile,
-    JSON.stringify({ rules: { '.read': true, users: { $uid: { '.write': "$uid === 'open'" } } } }),
-  );
-  server = await startDatabaseServer({ dataDir: path.join(dataDir, 'db'), rulesFile, quiet: true });
-  initFirebase(fakeAppConfig({ emulators: { database: `127.0.0.1:${server.port}` } }));
+  database = await startTestDatabase({ '.read': true, users: { $uid: { '.write': "$uid === 'open'" } } });
+  server = database.server;
 });
 
-afterAll(async () => {
-  goOffline(getAppDatabase());
-  await resetFirebase();
-  await server.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => database.close());
 
 beforeEach(() => {
   setLocalLanguage('en');

@@ -1,47 +1,26 @@
 // The listener registry against a real database server through the real client: what is detached
 // stops hearing writes, and everything else keeps hearing them.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { goOffline, limitToLast, orderByKey } from 'firebase/database';
-import { startDatabaseServer, type DatabaseServer } from '../../../../server/rtdb';
-import { getAppDatabase, initFirebase, resetFirebase } from '../../firebase';
+import { limitToLast, orderByKey } from 'firebase/database';
+import type { DatabaseServer } from '../../../../server/rtdb';
 import { captureLog } from '../../../lib/log';
-import { fakeAppConfig } from '../../../test-support/fixtures';
+import { startTestDatabase, until, type TestDatabase } from '../../../test-support/database';
 import { attachedListeners, detachAll, detachOwner, detachPath, listen } from '../listeners';
 
-let dataDir: string;
+let database: TestDatabase;
 let server: DatabaseServer;
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmor-listeners-'));
-  const rulesFile = path.join(dataDir, 'rules.json');
-  // Everything is readable but "/secret".
-  fs.writeFileSync(
-    rulesFile,
-    JSON.stringify({ rules: { '.read': false, open: { '.read': true }, secret: { '.read': false } } }),
-  );
-  server = await startDatabaseServer({ dataDir: path.join(dataDir, 'db'), rulesFile, quiet: true });
-  initFirebase(fakeAppConfig({ emulators: { database: `127.0.0.1:${server.port}` } }));
+  // Only "/open" is readable.
+  database = await startTestDatabase({ '.read': false, open: { '.read': true }, secret: { '.read': false } });
+  server = database.server;
 });
 
 afterAll(async () => {
   detachAll();
-  goOffline(getAppDatabase());
-  await resetFirebase();
-  await server.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await database.close();
 });
 
 afterEach(() => detachAll());
-
-const until = (check: () => boolean, ms = 5000) =>
-  new Promise<void>((resolve, reject) => {
-    const start = Date.now();
-    const tick = () =>
-      check() ? resolve() : Date.now() - start > ms ? reject(new Error('timed out')) : setTimeout(tick, 10);
-    tick();
-  });
 
 /** Attaches a value listener that records what it hears. */
 function hear(listenPath: string, owner?: string) {
