@@ -6,7 +6,7 @@ import type { KeyObject } from 'node:crypto';
 import { HttpError, readJson, sendJson, type HttpService } from '../lib/http';
 import { mount } from '../lib/mount';
 import { verifyJwt } from '../auth/jwt';
-import type { Company, Employee } from '../seed/company';
+import type { Company, Employee } from '../directory';
 
 export interface UserRecordStore {
   transaction<T>(

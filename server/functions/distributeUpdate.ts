@@ -1,7 +1,7 @@
 // Fills the inboxes of an update's author and recipients, raises their badge counters and
 // sends the pushes. A second call for the same update changes nothing.
 import { HttpError } from '../lib/http';
-import type { Company } from '../seed/company';
+import type { Company } from '../directory';
 import { isRecord, KEY_RE, type Db } from './db';
 import { notifyUser, preview, type PushSender } from './notify';
 import { log } from '../lib/log';

@@ -1,7 +1,7 @@
 // The cloud functions under `cloudFunctionsUrl`, and the database triggers beside them.
 import { HttpError, sendJson, type HttpService } from '../lib/http';
 import { mount } from '../lib/mount';
-import type { Company } from '../seed/company';
+import type { Company } from '../directory';
 import type { Db } from './db';
 import { createDistributor } from './distributeUpdate';
 import { syncNews } from './newsSync';

@@ -4,9 +4,8 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, matchPath, sendJson, type HttpService } from '../lib/http';
 import { mount } from '../lib/mount';
-import { directReports, type Company, type Employee } from '../seed/company';
+import { COUNTRIES, directReports, type Company, type CountryCode, type Employee } from '../directory';
 import { findArticle, knowledgeArticles } from '../seed/knowledge';
-import { COUNTRIES, type CountryCode } from '../seed/company';
 import { avatarPng, neutralPng } from './png';
 
 export interface GatewayOptions {

@@ -1,6 +1,6 @@
 // The sign-on stand-in's HTML: the sign-in page (choose a demo employee, give the password) and
 // plain message pages. Every value written into the markup is escaped.
-import type { Employee } from '../seed/company';
+import type { Employee } from '../directory';
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

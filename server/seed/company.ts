@@ -1,41 +1,18 @@
 // The demo company: a deterministic organisation of about 300 people in four countries.
 // Everything that needs people (directory, identity store, sign-on, seed data) derives from this.
+import {
+  COUNTRIES,
+  COUNTRY_NAMES,
+  type Company,
+  type CountryCode,
+  type Employee,
+  type LanguageCode,
+} from '../directory';
 import { seededRng, type Rng } from './random';
 
-export type LanguageCode = 'sv' | 'dk' | 'fi' | 'no' | 'en';
-export type CountryCode = 'se' | 'no' | 'fi' | 'dk';
+// Journeys and app tests that sign in as demo people name them by these.
+export type { Company, Employee } from '../directory';
 
-export interface Employee {
-  oid: string;
-  uid: string;
-  hasAppAccount: boolean;
-  firstName: string;
-  lastName: string;
-  title: string;
-  mail: string;
-  phone: string;
-  country: string;
-  managerOid: string | null;
-  isManager: boolean;
-  isGrandParent: boolean;
-  isExternal: boolean;
-  language?: LanguageCode;
-  dashedTeamOids?: string[];
-}
-
-export interface Company {
-  employees: Employee[];
-  byOid: Map<string, Employee>;
-  byMail: Map<string, Employee>;
-}
-
-export const COUNTRIES: readonly CountryCode[] = ['se', 'no', 'fi', 'dk'];
-export const COUNTRY_NAMES: Record<CountryCode, string> = {
-  se: 'Sweden',
-  no: 'Norway',
-  fi: 'Finland',
-  dk: 'Denmark',
-};
 const COUNTRY_LANGUAGE: Record<CountryCode, LanguageCode> = { se: 'sv', no: 'no', fi: 'fi', dk: 'dk' };
 
 const FIRST_NAMES: Record<CountryCode, string[]> = {
@@ -319,10 +296,6 @@ export function demoCompany(): Company {
 }
 
 /** Direct reports in directory order (externals included: they belong to a team). */
-export function directReports(company: Company, oid: string): Employee[] {
-  return company.employees.filter((e) => e.managerOid === oid);
-}
-
 /** Accounts worth trying first, one of each kind of user. */
 export function demoAccounts(
   company: Company = demoCompany(),

@@ -1,5 +1,5 @@
 // Demo content: internal news per country, surveys per language list, campaigns, help addresses.
-import { COUNTRIES, COUNTRY_NAMES, type CountryCode } from './company';
+import { COUNTRIES, COUNTRY_NAMES, type CountryCode } from '../directory';
 
 export interface NewsRecord {
   id: string;

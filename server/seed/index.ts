@@ -2,7 +2,8 @@
 // campaigns, help addresses, a few chats and some updates already distributed.
 import type { Db } from '../functions/db';
 import { createDistributor } from '../functions/distributeUpdate';
-import { demoAccounts, directReports, type Company, type Employee } from './company';
+import { directReports, type Company, type Employee } from '../directory';
+import { demoAccounts } from './company';
 import { demoCampaigns, demoSurveys, helpAddresses, seededNews } from './content';
 import { seededRng, type Rng } from './random';
 

@@ -1,5 +1,5 @@
 // Knowledge articles of the demo company, per country. The gateway serves them; nothing is stored.
-import { COUNTRIES, COUNTRY_NAMES, type CountryCode } from './company';
+import { COUNTRIES, COUNTRY_NAMES, type CountryCode } from '../directory';
 
 export interface KnowledgeArticle {
   slug: string;

@@ -1,5 +1,6 @@
 import { listenServices, type ListeningServer } from '../../compose';
-import { demoAccounts, demoCompany, directReports } from '../../seed/company';
+import { directReports } from '../../directory';
+import { demoAccounts, demoCompany } from '../../seed/company';
 import { createFunctionsService } from '..';
 import { recordingPush, startTestDb, type TestDb } from './helpers';
 

@@ -1,4 +1,5 @@
-import { demoAccounts, demoCompany, directReports } from '../company';
+import { directReports } from '../../directory';
+import { demoAccounts, demoCompany } from '../company';
 
 describe('demo company', () => {
   const company = demoCompany();
