@@ -6,16 +6,19 @@ import type { WebSocket } from 'ws';
 
 import { log } from '../lib/log';
 import { ADMIN, ANONYMOUS, authenticate, expiresOf, type Principal, type TokenVerifier } from './auth';
-import { isPrefix, type Database, type Listen, type Namespace, type Subscriber } from './database';
+import type { Database } from './database';
+import type { Listen, Namespace, Subscriber } from './namespace';
+import { initialPush } from './pushes';
 import { MAX_FRAME_CHARS, writeMessages, type FrameCache } from './frames';
-import { loadsAll, parseQuery, type QuerySpec } from './query';
-import { parsePath, ValidationError } from './tree';
+import { loadsAll, parseQuery, type QueryParams } from './query';
+import { isPrefix, parsePath, ValidationError } from './tree';
+import type { WriteKind } from './writes';
 
 /** Largest assembled message accepted from a client (the service's own write limit). */
 export const MAX_MESSAGE_CHARS = 256 * 1024 * 1024;
 
 interface PendingDisconnect {
-  kind: 'set' | 'update';
+  kind: WriteKind;
   segs: string[];
   data: unknown;
 }
@@ -194,7 +197,7 @@ export class ClientConnection implements Subscriber {
   private onListen(r: unknown, b: Body): void {
     const segs = parsePath(b.p as string);
     const tag = typeof b.t === 'number' ? b.t : null;
-    const spec: QuerySpec | null = tag !== null ? parseQuery(b.q) : null;
+    const params: QueryParams | null = tag !== null ? parseQuery(b.q) : null;
     if (!this.db.canRead(this.principal, segs, this.ns))
       return this.answerLater(r, 'permission_denied', 'Permission denied');
     const key = this.listenKey(segs, tag);
@@ -204,13 +207,13 @@ export class ClientConnection implements Subscriber {
       sub: this,
       segs,
       tag,
-      spec: spec && !loadsAll(spec) ? spec : null,
+      params: params && !loadsAll(params) ? params : null,
       query: b.q,
       lastHash: null,
     };
     this.listens.set(key, l);
     this.ns.addListen(l);
-    const initial = this.db.initialPush(this.ns, l);
+    const initial = initialPush(this.ns, l);
     this.db.storage.afterDurable(() => {
       this.sendText(initial);
       this.reply(r, 'ok', {});
@@ -234,7 +237,7 @@ export class ClientConnection implements Subscriber {
     this.answerLater(r, 'ok', value);
   }
 
-  private onWrite(r: unknown, kind: 'set' | 'update', b: Body): void {
+  private onWrite(r: unknown, kind: WriteKind, b: Body): void {
     const segs = parsePath(b.p as string);
     if (!('d' in b)) throw new ValidationError('write without data');
     const hash = kind === 'set' && typeof b.h === 'string' ? b.h : undefined;
@@ -243,7 +246,7 @@ export class ClientConnection implements Subscriber {
     );
   }
 
-  private onDisconnectWrite(r: unknown, kind: 'set' | 'update', b: Body): void {
+  private onDisconnectWrite(r: unknown, kind: WriteKind, b: Body): void {
     const segs = parsePath(b.p as string);
     if (!('d' in b)) throw new ValidationError('write without data');
     // Checked now, against the data and rules as they stand, as the service does.

@@ -9,10 +9,13 @@ import { WebSocketServer } from 'ws';
 import { log } from '../lib/log';
 import { ADMIN, type TokenVerifier } from './auth';
 import { ClientConnection } from './connection';
-import { Database, type Namespace, type WriteEvent } from './database';
+import { Database } from './database';
+import type { Namespace } from './namespace';
+import type { WriteEvent } from './watchers';
 import { createRestService } from './rest';
 import { compileRules } from './rules';
 import { getAt, parsePath, toExport } from './tree';
+import type { WriteKind } from './writes';
 
 export interface AdminApi {
   get(path: string): Promise<unknown>;
@@ -48,7 +51,7 @@ export interface DatabaseServerOptions {
 export type { WriteEvent };
 
 function adminApi(db: Database, ns: Namespace): AdminApi {
-  const write = (kind: 'set' | 'update', path: string, value: unknown) =>
+  const write = (kind: WriteKind, path: string, value: unknown) =>
     new Promise<void>((resolve, reject) => {
       try {
         db.write(ns, kind, parsePath(path), value, { principal: ADMIN }, (r) =>

@@ -7,8 +7,9 @@ import { HttpError, readBody, sendJson, type HttpService } from '../lib/http';
 import { mount } from '../lib/mount';
 import { ANONYMOUS, authenticate, type Principal, type TokenVerifier } from './auth';
 import type { Database, WriteResult } from './database';
-import { loadsAll, type QuerySpec } from './query';
+import { loadsAll, type QueryParams } from './query';
 import { parsePath, shallow, toExport, ValidationError } from './tree';
+import type { WriteKind } from './writes';
 
 const MAX_REST_BODY = 16 * 1024 * 1024;
 
@@ -42,11 +43,11 @@ function jsonParam(url: URL, name: string): unknown {
 }
 
 /** orderBy/startAt/endAt/equalTo/limitToFirst/limitToLast as REST spells them. */
-function restQuery(url: URL): QuerySpec | null {
+function restQuery(url: URL): QueryParams | null {
   const orderBy = jsonParam(url, 'orderBy');
   if (orderBy === undefined) return null;
   if (typeof orderBy !== 'string') throw new HttpError(400, 'orderBy must be a string');
-  const spec: QuerySpec = {
+  const params: QueryParams = {
     index:
       orderBy === '$key'
         ? { kind: 'key' }
@@ -59,17 +60,17 @@ function restQuery(url: URL): QuerySpec | null {
   const equalTo = jsonParam(url, 'equalTo');
   const startAt = equalTo !== undefined ? equalTo : jsonParam(url, 'startAt');
   const endAt = equalTo !== undefined ? equalTo : jsonParam(url, 'endAt');
-  if (startAt !== undefined) spec.start = { value: startAt, name: null, inclusive: true };
-  if (endAt !== undefined) spec.end = { value: endAt, name: null, inclusive: true };
+  if (startAt !== undefined) params.start = { value: startAt, name: null, inclusive: true };
+  if (endAt !== undefined) params.end = { value: endAt, name: null, inclusive: true };
   const first = jsonParam(url, 'limitToFirst');
   const last = jsonParam(url, 'limitToLast');
   const limit = first ?? last;
   if (limit !== undefined) {
     if (typeof limit !== 'number' || !Number.isInteger(limit) || limit <= 0)
       throw new HttpError(400, 'limits must be positive integers');
-    spec.limit = { count: limit, from: first !== undefined ? 'left' : 'right' };
+    params.limit = { count: limit, from: first !== undefined ? 'left' : 'right' };
   }
-  return spec;
+  return params;
 }
 
 const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
@@ -114,8 +115,8 @@ export function createRestService(
     };
     const method = req.method ?? 'GET';
     if (method === 'GET') {
-      const spec = restQuery(url);
-      const { ok, value } = db.read(principal, ns, segs, spec && !loadsAll(spec) ? spec : null);
+      const params = restQuery(url);
+      const { ok, value } = db.read(principal, ns, segs, params && !loadsAll(params) ? params : null);
       if (!ok) throw new HttpError(401, 'Permission denied');
       const body = url.searchParams.get('shallow') === 'true' ? shallow(value) : toExport(value);
       db.storage.afterDurable(() => answer(200, body));
@@ -132,7 +133,7 @@ export function createRestService(
       }
     }
     let target = segs;
-    let kind: 'set' | 'update' = method === 'PATCH' ? 'update' : 'set';
+    let kind: WriteKind = method === 'PATCH' ? 'update' : 'set';
     let key: string | null = null;
     if (method === 'POST') {
       key = pushKey();

@@ -42,6 +42,13 @@ export function pathString(segs: readonly string[]): string {
   return '/' + segs.join('/');
 }
 
+/** Whether path `a` is `b` or above it. */
+export function isPrefix(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length > b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 export function isObj(v: unknown): v is Obj {
   return typeof v === 'object' && v !== null;
 }
