@@ -24,7 +24,7 @@ import {
   watchUserRecord,
   SESSION_OWNER,
 } from '../services/database/session';
-import { getJson } from '../services/http';
+import { getJson, unwrap } from '../services/http';
 import { log } from '../lib/log';
 import { ServiceSettings } from '../services/ServiceSettings';
 import { appAdContext, exchangeSignOnToken, NO_USER_RECORD, type FirebaseSignIn } from '../services/signOn';
@@ -150,9 +150,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export function getNameFromIdStore(id: string): AppThunk<Promise<void>> {
   return async (dispatch) => {
     try {
-      const body = await getJson(
-        `${ServiceSettings.idStoreUrl}resources/${encodeURIComponent(id)}`,
-        ServiceSettings.apiConfig,
+      const body = unwrap(
+        await getJson(
+          `${ServiceSettings.idStoreUrl}resources/${encodeURIComponent(id)}`,
+          ServiceSettings.apiConfig,
+        ),
       );
       let manager: ManagerRecord | undefined;
       if (isRecord(body)) manager = body;

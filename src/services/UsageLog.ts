@@ -1,6 +1,7 @@
 // Usage events for the company's logging function. Fire and forget: callers are never blocked and
 // never see a failure; a failed send is logged and dropped.
 import { log } from '../lib/log';
+import { request, unwrap } from './http';
 import { ServiceSettings } from './ServiceSettings';
 import { userStore } from './UserStore';
 
@@ -29,13 +30,9 @@ export interface UsageLogDeps {
 const VIEW_DELAY_MS = 50;
 
 async function defaultPost(url: string, body: string): Promise<unknown> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body,
-  });
-  if (!response.ok) throw new Error(`HTTP ${response.status}`);
-  return response.text();
+  return unwrap(
+    await request(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body }),
+  );
 }
 
 export class UsageLogService {

@@ -1,7 +1,7 @@
 // The employee directory: the whole map in memory and in "users3.json", answered from there, refreshed
 // from the gateway; plus the directory's per-user requests (details, team, reach), which are not cached.
 import { log } from '../lib/log';
-import { getJson, type RequestOptions } from './http';
+import { getJson, unwrap, type RequestOptions } from './http';
 import type { DocumentFiles } from '../platform/files/types';
 import { ServiceSettings } from './ServiceSettings';
 import type { TeamNode } from './database/records';
@@ -185,8 +185,9 @@ export class UserStoreService {
     );
   }
 
-  private request(path: string): Promise<unknown> {
-    return getJson(this.deps.baseUrl() + path, this.deps.requestOptions());
+  /** The parsed answer; a problem rejects with an `ApiProblemError`, whose message is its text. */
+  private async request(path: string): Promise<unknown> {
+    return unwrap(await getJson(this.deps.baseUrl() + path, this.deps.requestOptions()));
   }
 
   private answerLookups(map: DirectoryMap): void {

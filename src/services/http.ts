@@ -1,49 +1,76 @@
-// Thin helpers over fetch for the app's HTTP calls. Every transport failure becomes one error text,
-// "Network request failed", whatever the platform's fetch says, so callers can tell it from a refusal.
+// The app's HTTP helper: every call answers a result, either { kind: 'ok', data } or one of the
+// problem kinds of lib/apiProblem, and never throws. Callers decide by kind, never by a message.
+import { statusProblem, type ApiProblem, type HttpResult } from '../lib/apiProblem';
 import { log } from '../lib/log';
 
-export const NETWORK_FAILURE = 'Network request failed';
+export {
+  ApiProblemError,
+  isConnectivityProblem,
+  isStatusProblem,
+  problemOf,
+  problemText,
+  unwrap,
+  type ApiProblem,
+  type HttpResult,
+} from '../lib/apiProblem';
 
 export interface RequestOptions {
   headers?: Readonly<Record<string, string>>;
+  /** Time limit for the whole call, answer body included; without it the platform's own applies. */
+  timeoutMs?: number;
 }
 
-export class HttpStatusError extends Error {
-  constructor(
-    readonly status: number,
-    readonly body: string,
-  ) {
-    super(`HTTP ${status}`);
-    this.name = 'HttpStatusError';
-  }
+interface Request {
+  method: 'GET' | 'POST';
+  headers?: Readonly<Record<string, string>>;
+  body?: string;
 }
 
-export function isNetworkFailure(error: unknown): boolean {
-  return error instanceof Error && error.message === NETWORK_FAILURE;
-}
-
-async function send(url: string, init: RequestInit): Promise<Response> {
-  let response: Response;
+/** One call; answers the body as text. */
+export async function request(
+  url: string,
+  { method, headers, body }: Request,
+  { timeoutMs }: Pick<RequestOptions, 'timeoutMs'> = {},
+): Promise<HttpResult<string>> {
+  const controller = timeoutMs === undefined ? undefined : new AbortController();
+  let timedOut = false;
+  const timer =
+    controller &&
+    setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
+  const failed = (): ApiProblem => (timedOut ? { kind: 'timeout' } : { kind: 'offline' });
   try {
-    response = await fetch(url, init);
-  } catch {
-    throw new Error(NETWORK_FAILURE);
+    let response: Response;
+    try {
+      response = await fetch(url, { method, headers: { ...headers }, body, signal: controller?.signal });
+    } catch {
+      return failed();
+    }
+    let text: string;
+    try {
+      text = await response.text();
+    } catch {
+      // The answer broke off: nothing usable arrived.
+      return response.ok ? failed() : statusProblem(response.status, '');
+    }
+    return response.ok ? { kind: 'ok', data: text } : statusProblem(response.status, text);
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
   }
-  if (!response.ok) {
-    const body = await response.text().catch(() => '');
-    throw new HttpStatusError(response.status, body);
-  }
-  return response;
 }
 
 /** GET; answers the body as text. */
-export async function getText(url: string, options: RequestOptions = {}): Promise<string> {
-  const response = await send(url, { method: 'GET', headers: { ...options.headers } });
-  return response.text();
+export function getText(url: string, options: RequestOptions = {}): Promise<HttpResult<string>> {
+  return request(url, { method: 'GET', headers: options.headers }, options);
 }
 
 /** GET; answers the body parsed as JSON, or null for an empty body. */
-export async function getJson<T = unknown>(url: string, options: RequestOptions = {}): Promise<T | null> {
+export async function getJson<T = unknown>(
+  url: string,
+  options: RequestOptions = {},
+): Promise<HttpResult<T | null>> {
   return parseBody<T>(await getText(url, options), url);
 }
 
@@ -52,32 +79,33 @@ export async function postJson<T = unknown>(
   url: string,
   body: unknown,
   options: RequestOptions = {},
-): Promise<T | null> {
-  const response = await send(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...options.headers },
-    body: JSON.stringify(body),
-  });
-  return parseBody<T>(await response.text(), url);
+): Promise<HttpResult<T | null>> {
+  const headers = { 'Content-Type': 'application/json', ...options.headers };
+  return parseBody<T>(
+    await request(url, { method: 'POST', headers, body: JSON.stringify(body) }, options),
+    url,
+  );
 }
 
 /** POST of a form (application/x-www-form-urlencoded); answers the parsed JSON answer. */
-export async function postForm<T = unknown>(url: string, fields: Record<string, string>): Promise<T | null> {
-  const response = await send(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return parseBody<T>(await response.text(), url);
+export async function postForm<T = unknown>(
+  url: string,
+  fields: Record<string, string>,
+  options: RequestOptions = {},
+): Promise<HttpResult<T | null>> {
+  const headers = { 'Content-Type': 'application/x-www-form-urlencoded', ...options.headers };
+  const body = new URLSearchParams(fields).toString();
+  return parseBody<T>(await request(url, { method: 'POST', headers, body }, options), url);
 }
 
-function parseBody<T>(text: string, url: string): T | null {
-  if (text.trim() === '') return null;
+function parseBody<T>(result: HttpResult<string>, url: string): HttpResult<T | null> {
+  if (result.kind !== 'ok') return result;
+  if (result.data.trim() === '') return { kind: 'ok', data: null };
   try {
-    return JSON.parse(text) as T;
+    return { kind: 'ok', data: JSON.parse(result.data) as T };
   } catch {
     log.warn('invalid JSON answer', stripQuery(url));
-    throw new Error('Invalid JSON answer');
+    return { kind: 'bad-data' };
   }
 }
 

@@ -4,7 +4,7 @@ import { SAVE_AZURE_BEARER_TOKEN, SIGN_IN_FAIL, UPDATE_CURRENT_USER } from '../A
 import { setLocalLanguage } from '../LanguageActions';
 import type { AppDispatch } from '../../reducers/store';
 import type { UserRecord } from '../../services/database/records';
-import { isNetworkFailure } from '../../services/http';
+import { isConnectivityProblem, problemOf } from '../../services/http';
 import { log } from '../../lib/log';
 import { ServiceSettings } from '../../services/ServiceSettings';
 import { appAdContext, SIGN_IN_AGAIN } from '../../services/signOn';
@@ -29,7 +29,7 @@ export async function getFreshToken(dispatch?: AppDispatch): Promise<string | un
     dispatch?.({ type: SAVE_AZURE_BEARER_TOKEN, payload: token });
     return token;
   } catch (error) {
-    if (!isNetworkFailure(error)) dispatch?.({ type: SIGN_IN_FAIL, payload: SIGN_IN_AGAIN });
+    if (!isConnectivityProblem(problemOf(error))) dispatch?.({ type: SIGN_IN_FAIL, payload: SIGN_IN_AGAIN });
     log.warn('auth token error', reason(error));
     return undefined;
   }

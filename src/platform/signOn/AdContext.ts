@@ -1,7 +1,8 @@
 // The sign-on context: authorization code with PKCE against the company sign-on, the token
 // exchange, and "assure a token" (renewal with the refresh token when the access token is near its end).
-// Refresh tokens live in secure storage only; access tokens only in memory.
-import { postForm, HttpStatusError } from '../../services/http';
+// Refresh tokens live in secure storage only; access tokens only in memory. The form transport is
+// the app's HTTP helper, handed in by the app (adapters do not reach into services).
+import { ApiProblemError, isStatusProblem, type HttpResult } from '../../lib/apiProblem';
 import { secureStorage as defaultStorage, type SecureStorage } from '../secureStorage';
 import { challengeFor, randomToken } from './pkce';
 import { buildQuery, parseQuery } from './queryString';
@@ -24,9 +25,12 @@ interface Pending {
   clientId: string;
 }
 
+export type FormPost = (url: string, fields: Record<string, string>) => Promise<HttpResult<unknown>>;
+
 export interface AdContextDeps {
+  /** POST of a form, answering the parsed JSON answer or a problem. */
+  post: FormPost;
   storage?: SecureStorage;
-  post?: (url: string, fields: Record<string, string>) => Promise<unknown>;
   now?: () => number;
 }
 
@@ -44,16 +48,16 @@ export function siblingEndpoint(authority: string, name: 'token' | 'logout'): st
 
 export class AdContext {
   private readonly storage: SecureStorage;
-  private readonly post: (url: string, fields: Record<string, string>) => Promise<unknown>;
+  private readonly post: FormPost;
   private readonly now: () => number;
   private readonly accessTokens = new Map<string, { token: string; expiresAt: number }>();
 
   constructor(
     readonly config: AdContextConfig,
-    deps: AdContextDeps = {},
+    deps: AdContextDeps,
   ) {
     this.storage = deps.storage ?? defaultStorage;
-    this.post = deps.post ?? postForm;
+    this.post = deps.post;
     this.now = deps.now ?? Date.now;
   }
 
@@ -127,15 +131,16 @@ export class AdContext {
     }
     if (q.error) throw new SignOnAnswerError(q.error_description || q.error);
     if (!q.code) throw new SignOnAnswerError('The sign-in answer holds no code.');
-    const answer = (await this.post(this.tokenEndpoint, {
+    const answer = await this.post(this.tokenEndpoint, {
       grant_type: 'authorization_code',
       client_id: this.config.clientId,
       code: q.code,
       redirect_uri: pending.redirectUri,
       code_verifier: pending.verifier,
       resource: pending.resource,
-    })) as TokenAnswer | null;
-    const token = await this.keep(pending.resource, answer);
+    });
+    if (answer.kind !== 'ok') throw new ApiProblemError(answer);
+    const token = await this.keep(pending.resource, answer.data as TokenAnswer | null);
     return { [pending.resource]: { access_token: token } };
   }
 
@@ -145,22 +150,19 @@ export class AdContext {
     if (held && held.expiresAt - RENEW_MARGIN_MS > this.now()) return held.token;
     const refreshToken = await this.storage.getItem(this.refreshKey);
     if (!refreshToken) return undefined;
-    let answer: TokenAnswer | null;
-    try {
-      answer = (await this.post(this.tokenEndpoint, {
-        grant_type: 'refresh_token',
-        client_id: this.config.clientId,
-        refresh_token: refreshToken,
-        resource,
-      })) as TokenAnswer | null;
-    } catch (error) {
-      if (error instanceof HttpStatusError) {
-        await this.storage.removeItem(this.refreshKey);
-        throw new Error('The sign-on refused to renew the token.');
-      }
-      throw error;
+    const answer = await this.post(this.tokenEndpoint, {
+      grant_type: 'refresh_token',
+      client_id: this.config.clientId,
+      refresh_token: refreshToken,
+      resource,
+    });
+    if (answer.kind === 'ok') return this.keep(resource, answer.data as TokenAnswer | null);
+    // An answer that is a refusal ends the refresh token; no answer (offline) keeps it for later.
+    if (isStatusProblem(answer)) {
+      await this.storage.removeItem(this.refreshKey);
+      throw new Error('The sign-on refused to renew the token.');
     }
-    return this.keep(resource, answer);
+    throw new ApiProblemError(answer);
   }
 
   /** Forgets every token of this context (sign-out). */
@@ -187,7 +189,7 @@ export class AdContext {
 const contexts = new Map<string, AdContext>();
 
 /** Registers (once per client identifier) and answers the context. */
-export function registerAdContext(config: AdContextConfig, deps?: AdContextDeps): AdContext {
+export function registerAdContext(config: AdContextConfig, deps: AdContextDeps): AdContext {
   const existing = contexts.get(config.clientId);
   if (existing) return existing;
   const context = new AdContext(config, deps);

@@ -3,6 +3,7 @@
 // in the frame directly. Scripts given for phones are not run here: the fetched page is always fresh.
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { problemText, statusProblem, type HttpResult } from '../../lib/apiProblem';
 import { log } from '../../lib/log';
 import type { EmbeddedPageProps } from './types';
 
@@ -20,6 +21,16 @@ export function withBase(html: string, url: string): string {
   return /<head[^>]*>/i.test(html) ? html.replace(/<head[^>]*>/i, (m) => m + base) : base + html;
 }
 
+async function loadPage(url: string, headers: Record<string, string>): Promise<HttpResult<string>> {
+  try {
+    const response = await fetch(url, { headers });
+    if (!response.ok) return statusProblem(response.status, '');
+    return { kind: 'ok', data: await response.text() };
+  } catch {
+    return { kind: 'offline' };
+  }
+}
+
 export function EmbeddedPage({ url, headers, testID }: EmbeddedPageProps) {
   const [loaded, setLoaded] = useState(false);
   const [doc, setDoc] = useState<string | null>(null);
@@ -28,18 +39,10 @@ export function EmbeddedPage({ url, headers, testID }: EmbeddedPageProps) {
     if (!headers) return;
     let live = true;
     setLoaded(false);
-    fetch(url, { headers })
-      .then((response) => {
-        if (!response.ok) throw new Error(`HTTP ${response.status}`);
-        return response.text();
-      })
-      .then(
-        (html) => live && setDoc(withBase(html, url)),
-        (error: unknown) => {
-          log.warn('could not load page', error instanceof Error ? error.message : error);
-          if (live) setDoc('');
-        },
-      );
+    void loadPage(url, headers).then((page) => {
+      if (page.kind !== 'ok') log.warn('could not load page', problemText(page));
+      if (live) setDoc(page.kind === 'ok' ? withBase(page.data, url) : '');
+    });
     return () => {
       live = false;
     };

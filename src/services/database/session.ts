@@ -6,7 +6,7 @@
 import { onAuthStateChanged, signInWithCustomToken, signOut } from 'firebase/auth';
 import { get, ref, set, update } from 'firebase/database';
 import { getAppAuth, getAppDatabase } from '../firebase';
-import { getText } from '../http';
+import { getText, unwrap } from '../http';
 import { ServiceSettings } from '../ServiceSettings';
 import { listen } from './listeners';
 import { helpFaq, helpFaqExternal, user, userLanguage, userNotificationToken } from './paths';
@@ -54,10 +54,10 @@ export async function readHelpSiteAddress(isExternal: boolean): Promise<unknown>
 
 /**
  * The sign-in help page's address as the database's REST interface answers it (no sign-in is
- * needed, nor possible yet): a JSON text or the bare address, unchecked.
+ * needed, nor possible yet): a JSON text or the bare address, unchecked; a failed call throws.
  */
-export function readLoginHelpAnswer(): Promise<string> {
-  return getText(ServiceSettings.loginHelperUrl);
+export async function readLoginHelpAnswer(): Promise<string> {
+  return unwrap(await getText(ServiceSettings.loginHelperUrl));
 }
 
 export async function signInToFirebase(customToken: string): Promise<void> {

@@ -2,6 +2,7 @@
 // renewal, and what is kept where.
 import { demoAccounts } from '../../../../server/seed/company';
 import { captureLog } from '../../../lib/log';
+import { postForm } from '../../../services/http';
 import type { SecureStorage } from '../../secureStorage/types';
 import { AdContext, PENDING_KEY, SignOnAnswerError, siblingEndpoint } from '../AdContext';
 import { parseQuery } from '../queryString';
@@ -27,7 +28,7 @@ function makeContext(storage = memoryStorage(), now = () => Date.now()) {
   const { adContext, adUrl, graphResource } = backend.config.services;
   const context = new AdContext(
     { clientId: adContext, authority: adUrl, resources: [graphResource] },
-    { storage, now },
+    { storage, now, post: postForm },
   );
   return { context, storage };
 }
@@ -102,18 +103,31 @@ describe('sign-on context', () => {
       'not-a-refresh-token',
       () => backend.config.services.adUrl,
       'The sign-on refused',
+      false,
     ],
-    ['no network', 'anything', () => 'http://127.0.0.1:9/common/oauth2/authorize', 'Network request failed'],
-  ])('fails to renew with %s, without logging the token', async (_what, refresh, authority, message) => {
-    const logs = captureLog();
-    const storage = memoryStorage();
-    const context = new AdContext(
-      { clientId: backend.config.services.adContext, authority: authority(), resources: ['r'] },
-      { storage },
-    );
-    storage.items.set(`velmor.ad.refresh.${backend.config.services.adContext}`, refresh);
-    await expect(context.assureToken('r')).rejects.toThrow(message);
-    expect(JSON.stringify(logs.entries)).not.toContain(refresh);
-    logs.stop();
-  });
+    [
+      'no network',
+      'anything',
+      () => 'http://127.0.0.1:9/common/oauth2/authorize',
+      'Network request failed',
+      true,
+    ],
+  ])(
+    'fails to renew with %s, without logging the token',
+    async (_what, refresh, authority, message, kept) => {
+      const logs = captureLog();
+      const storage = memoryStorage();
+      const context = new AdContext(
+        { clientId: backend.config.services.adContext, authority: authority(), resources: ['r'] },
+        { storage, post: postForm },
+      );
+      const refreshKey = `velmor.ad.refresh.${backend.config.services.adContext}`;
+      storage.items.set(refreshKey, refresh);
+      await expect(context.assureToken('r')).rejects.toThrow(message);
+      // Only a refusal ends the refresh token; without an answer it is kept for the next try.
+      expect(storage.items.has(refreshKey)).toBe(kept);
+      expect(JSON.stringify(logs.entries)).not.toContain(refresh);
+      logs.stop();
+    },
+  );
 });
