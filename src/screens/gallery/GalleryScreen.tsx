@@ -25,6 +25,9 @@ import {
 import ThreeHorizontalDotsSvg from '../../components/icons/ThreeHorizontalDotsSvg';
 import { accentColors, borderColor, colors, styles as theme } from '../../components/theme';
 import * as images from '../../images';
+import { showActionSheet } from '../../platform/actionSheet';
+import { showAlert } from '../../platform/alert';
+import { trans } from '../../translations';
 
 // The presentation kit on one page (the web build's "?gallery"), for checking the look by eye and
 // by screenshot. Presses are echoed in the status line at the top.
@@ -181,6 +184,29 @@ export default function GalleryScreen() {
             <RoundedCornerButton text="Start" iconRight onPress={press('Start')} />
             <RoundedCornerButton text="Resume" iconRight colorScheme="secondary" onPress={press('Resume')} />
             <RoundedCornerButton text="Full width" fullWidth onPress={press('Full width')} />
+          </View>
+        </Section>
+
+        <Section title="Dialogs">
+          <View style={local.buttons}>
+            <RoundedCornerButton
+              text="Show alert"
+              onPress={() =>
+                showAlert(trans('global_changeLanguage'), trans('global_confirmChangeLanguage'), [
+                  { text: trans('global_cancel'), style: 'cancel', onPress: press('alert Cancel') },
+                  { text: trans('global_ok'), onPress: press('alert OK') },
+                ])
+              }
+            />
+            <RoundedCornerButton
+              text="Show action sheet"
+              onPress={() =>
+                showActionSheet(
+                  { options: ['Cancel', 'Delete', 'Edit'], cancelButtonIndex: 0, destructiveButtonIndex: 1 },
+                  (index) => setPressed(`sheet option ${index}`),
+                )
+              }
+            />
           </View>
         </Section>
 

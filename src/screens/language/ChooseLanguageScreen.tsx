@@ -1,23 +1,12 @@
-import { useState } from 'react';
-import {
-  Alert,
-  Image,
-  ImageBackground,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, ImageBackground, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { ArrowInCircleSvg } from '../../components/icons';
 import { colors, styles as theme } from '../../components/theme';
 import { flags, starryBackground } from '../../images';
+import { showAlert } from '../../platform/alert';
 import { pop } from '../../platform/navigation';
 import { updateFirebaseUserLanguage } from '../../actions/LanguageActions';
 import { useAppDispatch, useAppSelector } from '../../reducers/hooks';
 import { trans, type LanguageCode } from '../../translations';
-import ConfirmDialog from './ConfirmDialog';
 
 export const WELCOME_TEXT =
   'Thank you for installing People At Velmor. Since this is the first time you log in, please choose your preferred language. You can change this later.';
@@ -41,14 +30,9 @@ export interface ChooseLanguageViewProps {
 /** The chooser as drawn, without the store. */
 export function ChooseLanguageView({ login, onChoose, onBack }: ChooseLanguageViewProps) {
   const { width } = useWindowDimensions();
-  const [pending, setPending] = useState<LanguageCode | null>(null);
 
   const confirm = (code: LanguageCode) => {
-    if (Platform.OS === 'web') {
-      setPending(code);
-      return;
-    }
-    Alert.alert(trans('global_changeLanguage'), trans('global_confirmChangeLanguage'), [
+    showAlert(trans('global_changeLanguage'), trans('global_confirmChangeLanguage'), [
       { text: trans('global_cancel'), style: 'cancel' },
       { text: trans('global_ok'), onPress: () => onChoose(code) },
     ]);
@@ -77,19 +61,6 @@ export function ChooseLanguageView({ login, onChoose, onBack }: ChooseLanguageVi
           </Pressable>
         ))}
       </View>
-      {pending && (
-        <ConfirmDialog
-          title={trans('global_changeLanguage')}
-          message={trans('global_confirmChangeLanguage')}
-          cancelText={trans('global_cancel')}
-          okText={trans('global_ok')}
-          onCancel={() => setPending(null)}
-          onOk={() => {
-            setPending(null);
-            onChoose(pending);
-          }}
-        />
-      )}
     </ImageBackground>
   );
 }

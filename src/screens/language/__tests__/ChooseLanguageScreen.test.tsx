@@ -1,17 +1,31 @@
-import { Alert, Platform, type AlertButton } from 'react-native';
+import { Alert, type AlertButton } from 'react-native';
 import { Provider } from 'react-redux';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import ChooseLanguageScreen, { ChooseLanguageView, WELCOME_TEXT } from '../ChooseLanguageScreen';
 import { setLocalLanguage } from '../../../actions/LanguageActions';
 import { UPDATE_CURRENT_USER } from '../../../actions/ActionTypes';
 import { createAppStore } from '../../../reducers/store';
+import { DialogHost } from '../../../platform/alert/DialogHost';
+
+// The test runner loads the phone adapter; the web case switches to the browser's.
+let mockWeb = false;
+jest.mock('../../../platform/alert', () => {
+  const phone = jest.requireActual('../../../platform/alert/index.native');
+  const browser = jest.requireActual('../../../platform/alert/webAlert');
+  return { showAlert: (...args: unknown[]) => (mockWeb ? browser : phone).showAlert(...args) };
+});
 
 const FLAG_ORDER = ['Svenska', 'Dansk', 'Suomi', 'English', 'Norsk'];
 
 function renderView(login: boolean) {
   const onChoose = jest.fn();
   const onBack = jest.fn();
-  render(<ChooseLanguageView login={login} onChoose={onChoose} onBack={onBack} />);
+  render(
+    <>
+      <ChooseLanguageView login={login} onChoose={onChoose} onBack={onBack} />
+      <DialogHost />
+    </>,
+  );
   return { onChoose, onBack };
 }
 
@@ -22,6 +36,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   jest.restoreAllMocks();
+  mockWeb = false;
 });
 
 describe('ChooseLanguageView at first login', () => {
@@ -67,7 +82,7 @@ describe('ChooseLanguageView from the profile', () => {
   });
 
   it('on the web draws its own dialog: Cancel closes it, OK chooses', () => {
-    jest.replaceProperty(Platform, 'OS', 'web');
+    mockWeb = true;
     const alert = jest.spyOn(Alert, 'alert');
     const { onChoose } = renderView(false);
     fireEvent.press(screen.getByRole('button', { name: 'Norsk' }));
