@@ -156,8 +156,9 @@ test('a failed exchange shows "Could not login"; trying again signs out of the s
 
   await page.unroute('**/functions/authUserAndReturnId');
   await page.getByText('Try again...').click();
-  // The sign-on session ended: back at the start, and the sign-on asks for the password again.
-  await openApp(page, backend);
+  // The sign-on session ended: back at the start, and the sign-on asks for the password again. The page
+  // goes to the sign-on's logout and back by itself; opening the app meanwhile is cut short, so retry.
+  await expect(() => openApp(page, backend)).toPass();
   await submitSignOn(page, accounts.manager);
   await page.waitForURL(`${backend.appUrl}/`);
   await expect(page.getByTestId('placeholder-updates')).toBeVisible();
