@@ -2,7 +2,9 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { listenServices, type ListeningServer } from '../compose';
-import { createStaticService, injectConfig, webBuildIsStale } from '../static';
+import { request } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { chooseEncoding, createStaticService, injectConfig, webBuildIsStale } from '../static';
 
 let dir: string;
 beforeEach(() => {
@@ -39,6 +41,92 @@ describe('serving dist', () => {
 
   it('answers a bad escape with 400', async () => {
     expect((await fetch(`${srv.url}/%E0%A4%A`)).status).toBe(400);
+  });
+});
+
+it.each([
+  ['gzip, deflate, br, zstd', 'br'],
+  ['gzip', 'gzip'],
+  ['br;q=0, gzip;q=0.5', 'gzip'],
+  ['*', 'br'],
+  ['identity', null],
+  ['', null],
+  [undefined, null],
+])('answers Accept-Encoding %j with %s', (header, chosen) => {
+  expect(chooseEncoding(header)).toBe(chosen);
+});
+
+describe('compressed answers', () => {
+  let srv: ListeningServer;
+  const script = `console.log(${JSON.stringify('x'.repeat(50))});\n`.repeat(200);
+  beforeEach(async () => {
+    mkdirSync(join(dir, 'dist', '_expo'), { recursive: true });
+    writeFileSync(join(dir, 'dist', 'index.html'), `<head></head><body>${'<p>app</p>'.repeat(200)}</body>`);
+    writeFileSync(join(dir, 'dist', '_expo', 'index-0123456789abcdef.js'), script);
+    writeFileSync(join(dir, 'dist', 'picture.png'), Buffer.alloc(4000, 1));
+    srv = await listenServices([createStaticService({ root: join(dir, 'dist'), config: { a: 1 } })]);
+  });
+  afterEach(() => srv.close());
+
+  // fetch() would undo the encoding; a raw request shows what travels.
+  function get(path: string, acceptEncoding?: string, method = 'GET') {
+    return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>(
+      (resolve, reject) => {
+        const req = request(
+          `${srv.url}${path}`,
+          { method, headers: acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding } },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () =>
+              resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+            );
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      },
+    );
+  }
+  const decode = { br: brotliDecompressSync, gzip: gunzipSync } as const;
+
+  it.each(['br', 'gzip'] as const)(
+    "sends the build's scripts and the page in %s when accepted",
+    async (encoding) => {
+      for (const path of ['/_expo/index-0123456789abcdef.js', '/', '/feed/item']) {
+        const res = await get(path, encoding);
+        expect(res.headers['content-encoding']).toBe(encoding);
+        expect(res.headers.vary).toContain('Accept-Encoding');
+        expect(Number(res.headers['content-length'])).toBe(res.body.length);
+        const text = decode[encoding](res.body).toString();
+        expect(text).toContain(path.startsWith('/_expo') ? script : '__VELMOR_CONFIG__');
+        expect(res.body.length).toBeLessThan(text.length / 4);
+      }
+    },
+  );
+
+  it('sends plain bodies without Accept-Encoding, for pictures, and to HEAD the same headers', async () => {
+    const plain = await get('/_expo/index-0123456789abcdef.js');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString()).toBe(script);
+    const picture = await get('/picture.png', 'br');
+    expect(picture.headers['content-encoding']).toBeUndefined();
+    expect(picture.body.length).toBe(4000);
+    const head = await get('/_expo/index-0123456789abcdef.js', 'br', 'HEAD');
+    const full = await get('/_expo/index-0123456789abcdef.js', 'br');
+    expect(head.body.length).toBe(0);
+    expect(head.headers['content-length']).toBe(full.headers['content-length']);
+    expect(head.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  it('compresses a file again once it changes', async () => {
+    const path = join(dir, 'dist', '_expo', 'index-0123456789abcdef.js');
+    expect(decode.br((await get('/_expo/index-0123456789abcdef.js', 'br')).body).toString()).toBe(script);
+    writeFileSync(path, `${script}// more\n`);
+    utimesSync(path, new Date(), new Date(Date.now() + 5000));
+    expect(decode.br((await get('/_expo/index-0123456789abcdef.js', 'br')).body).toString()).toBe(
+      `${script}// more\n`,
+    );
   });
 });
 

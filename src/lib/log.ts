@@ -16,13 +16,22 @@ export interface Logger {
 
 const sinks = new Set<Sink>();
 const consoleByDefault = process.env.NODE_ENV !== 'test';
+// A production build of the app keeps debug lines out of the console; warnings and errors still show there.
+const linesByDefault = process.env.NODE_ENV !== 'production';
 
-function write(level: LogLevel, text: string, details: unknown[], toConsole: boolean): void {
+function write(
+  level: LogLevel,
+  text: string,
+  details: unknown[],
+  toConsole: boolean,
+  linesToConsole: boolean,
+): void {
   const entry: LogEntry = { level, text, details };
   sinks.forEach((sink) => sink(entry));
   if (!toConsole) return;
-  if (level === 'line') console.log(text, ...details);
-  else if (level === 'warn') console.warn(text, ...details);
+  if (level === 'line') {
+    if (linesToConsole) console.log(text, ...details);
+  } else if (level === 'warn') console.warn(text, ...details);
   else console.error(text, ...details);
 }
 
@@ -31,11 +40,13 @@ function write(level: LogLevel, text: string, details: unknown[], toConsole: boo
  * program whose console is its output asks for `console: 'always'`.
  */
 export function createLogger(opts: { console?: 'default' | 'always' } = {}): Logger {
-  const toConsole = opts.console === 'always' || consoleByDefault;
+  const always = opts.console === 'always';
+  const toConsole = always || consoleByDefault;
+  const lines = always || linesByDefault;
   return {
-    line: (text, ...details) => write('line', text, details, toConsole),
-    warn: (text, ...details) => write('warn', text, details, toConsole),
-    error: (text, ...details) => write('error', text, details, toConsole),
+    line: (text, ...details) => write('line', text, details, toConsole, lines),
+    warn: (text, ...details) => write('warn', text, details, toConsole, lines),
+    error: (text, ...details) => write('error', text, details, toConsole, lines),
   };
 }
 

@@ -378,6 +378,26 @@ export function logo(): Canvas {
   return c;
 }
 
+/** The browser tab's icon: the white mark on an orange disc, at 48 by 48. */
+export function favicon(): Canvas {
+  const size = 48;
+  const c = new Canvas(size, size);
+  c.circle(size / 2, size / 2, size / 2, hex('#DD8633'));
+  const k = size / 112.5;
+  c.stroke(
+    [
+      [
+        [31 * k, 38 * k],
+        [56.25 * k, 84 * k],
+        [84 * k, 28 * k],
+      ],
+    ],
+    13 * k,
+    WHITE,
+  );
+  return c;
+}
+
 export const pictures: Record<string, () => Canvas> = {
   'flags/sv.png': swedishFlag,
   'flags/dk.png': danishFlag,
