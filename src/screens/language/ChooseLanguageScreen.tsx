@@ -1,4 +1,5 @@
-import { Image, ImageBackground, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useColumnWidth } from '../../components/layout/AppColumn';
 import { ArrowInCircleSvg } from '../../components/icons';
 import { colors, styles as theme } from '../../components/theme';
 import { flags, starryBackground } from '../../images';
@@ -29,7 +30,7 @@ export interface ChooseLanguageViewProps {
 
 /** The chooser as drawn, without the store. */
 export function ChooseLanguageView({ login, onChoose, onBack }: ChooseLanguageViewProps) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
 
   const confirm = (code: LanguageCode) => {
     showAlert(trans('global_changeLanguage'), trans('global_confirmChangeLanguage'), [

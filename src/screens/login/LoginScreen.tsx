@@ -1,16 +1,8 @@
 // The sign-in screen: the start display with Login and Help, the sign-on view, the loader while the
 // session is set up, and the error view of a failed sign-in.
 import React, { useCallback, useEffect, useMemo } from 'react';
-import {
-  Image,
-  ImageBackground,
-  Pressable,
-  StatusBar,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, Pressable, StatusBar, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useColumnWidth, WindowBackdrop } from '../../components/layout/AppColumn';
 import {
   authUserAndLogin,
   changeDisplayType,
@@ -60,7 +52,8 @@ export function LoginScreen() {
   const authError = useAppSelector((s) => s.authReducer.authError);
   const displayType = useAppSelector((s) => s.authReducer.displayType);
   const shouldLogout = useAppSelector((s) => s.authReducer.shouldLogout);
-  const { width, height } = useWindowDimensions();
+  const { height } = useWindowDimensions();
+  const width = useColumnWidth();
   const context = useMemo(() => appAdContext(), []);
 
   useEffect(() => {
@@ -144,7 +137,10 @@ export function LoginScreen() {
   if (displayType === 'loading') return <FullScreenLoader />;
 
   return (
-    <ImageBackground source={loginBackground} resizeMode="cover" style={styles.fill} testID="login-start">
+    <View style={styles.fill} testID="login-start">
+      <WindowBackdrop>
+        <Image source={loginBackground} resizeMode="cover" style={styles.picture} testID="login-background" />
+      </WindowBackdrop>
       <StatusBar translucent barStyle="light-content" backgroundColor="rgba(0,0,0,0.35)" />
       <View style={[styles.column, { width, height }]}>
         <View style={styles.logoArea}>
@@ -153,19 +149,17 @@ export function LoginScreen() {
         <RoundedCornerButton
           text={trans('login_loginButton')}
           colorScheme="primary"
-          fullWidth
           style={styles.button}
           onPress={() => dispatch(changeDisplayType('login'))}
         />
         <RoundedCornerButton
           text={trans('login_help')}
           colorScheme="secondary"
-          fullWidth
           style={styles.button}
           onPress={() => void openLoginHelp()}
         />
       </View>
-    </ImageBackground>
+    </View>
   );
 }
 
@@ -173,13 +167,16 @@ export default LoginScreen;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.white },
+  // Sized by its box, not by the picture's own size.
+  picture: { width: '100%', height: '100%' },
   centred: { alignItems: 'center', justifyContent: 'center' },
   // Clear of status bar and home indicator without depending on a safe-area provider above the gate.
   safePadding: { paddingTop: 44, paddingBottom: 34, paddingHorizontal: 20 },
   column: { paddingBottom: 25, maxWidth: '100%', maxHeight: '100%' },
   logoArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 120, height: 120 },
-  button: { marginLeft: 15, marginRight: 15, marginBottom: 15 },
+  // The column's whole width less the margins (a width of 100% would push the margins out).
+  button: { alignSelf: 'stretch', marginLeft: 15, marginRight: 15, marginBottom: 15 },
   errorLine: { fontSize: 16, textAlign: 'center', margin: 6, color: colors.black },
   tryAgain: { color: colors.petrol, textDecorationLine: 'underline' },
 });

@@ -18,6 +18,7 @@ import { watchSignedInUser } from '../../services/database/session';
 import { log } from '../../lib/log';
 import { UserStore } from '../../services/UserStore';
 import { colors } from '../../components/theme';
+import { AppColumn } from '../../components/layout/AppColumn';
 import LoginScreen from '../login/LoginScreen';
 import { FullScreenLoader } from './FullScreenLoader';
 import { SceneMap } from './SceneMap';
@@ -99,22 +100,26 @@ export function RootGate() {
     return () => subscription.remove();
   }, []);
 
-  if (configError !== null) return <ConfigurationError message={configError} />;
-  if (gate.loading) return <FullScreenLoader />;
-  return (
-    <Provider store={store}>
-      <View style={styles.fill}>
-        {gate.needsLogin ? (
-          <View style={styles.fill} testID="sign-in-slot">
-            <LoginScreen />
-          </View>
-        ) : (
-          <SceneMap user={gate.user} />
-        )}
-        {overlay ? <GateScene overlay={overlay} /> : null}
-      </View>
-    </Provider>
-  );
+  return <AppColumn>{renderGate()}</AppColumn>;
+
+  function renderGate() {
+    if (configError !== null) return <ConfigurationError message={configError} />;
+    if (gate.loading) return <FullScreenLoader />;
+    return (
+      <Provider store={store}>
+        <View style={styles.fill}>
+          {gate.needsLogin ? (
+            <View style={styles.fill} testID="sign-in-slot">
+              <LoginScreen />
+            </View>
+          ) : (
+            <SceneMap user={gate.user} />
+          )}
+          {overlay ? <GateScene overlay={overlay} /> : null}
+        </View>
+      </Provider>
+    );
+  }
 }
 
 export default RootGate;
