@@ -7,10 +7,15 @@ import { startLocalBackend, type LocalBackend } from '../server/start';
 import { demoAccounts, demoCompany, type Employee } from '../server/seed/company';
 import { en } from '../src/translations/en';
 import { no } from '../src/translations/no';
+import { dk } from '../src/translations/dk';
+import { fi } from '../src/translations/fi';
+import { sv } from '../src/translations/sv';
+import type { LanguageCode } from '../src/translations';
 import { DIST_DIR } from './support/fixtures';
 
 const PASSWORD = 'e2e-sign-on-password';
 const accounts = demoAccounts();
+const tables = { en, sv, dk, fi, no };
 
 const test = base.extend<object, { backend: LocalBackend }>({
   backend: [
@@ -102,7 +107,7 @@ test('first sign-in: choose Norwegian, tabs in Norwegian, help page opens', asyn
   }
   await page.getByText(no.tabs_home.toLocaleUpperCase('nb'), { exact: true }).click();
 
-  await page.getByRole('button', { name: 'Help' }).click();
+  await page.getByRole('button', { name: no.a11y_help, exact: true }).click();
   await expect(helpFrame(page)).toHaveAttribute('src', String(await backend.db.admin.get('/help/faq')));
 });
 
@@ -122,7 +127,8 @@ test('an external user gets the external help address; a reload keeps the sessio
   expect((await renewal).status()).toBe(200);
   await expect(page.getByTestId('placeholder-updates')).toBeVisible();
   await expect(page.getByText('Could not login')).toHaveCount(0);
-  await page.getByRole('button', { name: 'Help' }).click();
+  const language = String(await backend.db.admin.get(`/users/${accounts.external.uid}/language`));
+  await page.getByRole('button', { name: tables[language as LanguageCode].a11y_help, exact: true }).click();
   const external = String(await backend.db.admin.get('/help/faqExternal'));
   expect(external).not.toBe(String(await backend.db.admin.get('/help/faq')));
   await expect(helpFrame(page)).toHaveAttribute('src', external);

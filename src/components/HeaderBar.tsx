@@ -8,6 +8,7 @@ import { isFromNewMessage } from '../actions/NavigationActions';
 import { openScene, pop } from '../platform/navigation';
 import { useAppDispatch, useAppSelector } from '../reducers/hooks';
 import { ServiceSettings } from '../services/ServiceSettings';
+import { trans } from '../translations';
 import ArrowInCircleSvg from './icons/ArrowInCircleSvg';
 import HelpLineSvg from './icons/HelpLineSvg';
 import VelmorLogoFullIconSvg from './icons/VelmorLogoFullIconSvg';
@@ -83,7 +84,7 @@ export function HeaderBar({
             style={[styles.sideButton, styles.left]}
             onPress={backButtonPressed}
             accessibilityRole="button"
-            accessibilityLabel="Back"
+            accessibilityLabel={trans('a11y_back')}
             testID="header-back"
           >
             <ArrowInCircleSvg direction="left" scale={0.3} circleVisible={false} />
@@ -104,7 +105,7 @@ export function HeaderBar({
             style={[styles.sideButton, styles.right]}
             onPress={() => void openHelpSite(isExternal)}
             accessibilityRole="button"
-            accessibilityLabel="Help"
+            accessibilityLabel={trans('a11y_help')}
             testID="header-help"
           >
             <HelpLineSvg />

@@ -99,4 +99,7 @@ export const dk: TranslationTable = {
   notification_showComments: 'Vis notifikationer om kommentarer?',
   notification_news: 'Nyheder',
   notification_showNews: 'Vis notifikationer om nyheder?',
+  a11y_help: 'Hjælp',
+  a11y_loading: 'Indlæser',
+  a11y_back: 'Tilbage',
 };

@@ -97,6 +97,9 @@ export const en = {
   notification_showComments: 'Show notifications for comments?',
   notification_news: 'News',
   notification_showNews: 'Show notifications for news?',
+  a11y_help: 'Help',
+  a11y_loading: 'Loading',
+  a11y_back: 'Back',
 } as const satisfies Record<string, string>;
 
 export type TranslationKey = keyof typeof en;

@@ -98,4 +98,7 @@ export const fi: Omit<TranslationTable, 'social_likes'> = {
   notification_showComments: 'Näytetäänkö ilmoitukset kommenteista?',
   notification_news: 'Uutiset',
   notification_showNews: 'Näytetäänkö ilmoitukset uutisista?',
+  a11y_help: 'Ohje',
+  a11y_loading: 'Ladataan',
+  a11y_back: 'Takaisin',
 };

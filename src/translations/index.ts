@@ -6,6 +6,7 @@ import { dk } from './dk';
 import { no } from './no';
 import { fi } from './fi';
 import { deviceLocale } from './deviceLocale';
+import { setPageLanguage } from '../platform/pageLanguage';
 
 export { CountryToLocale, type SurveyLocale } from './CountryToLocale';
 export type { TranslationKey, TranslationTable } from './en';
@@ -67,10 +68,36 @@ export function trans(key: TranslationKey | (string & {})): string {
   return typeof text === 'string' ? text : untranslated(key);
 }
 
-/** Points the translator at `code`, both as current and as default locale. */
+// The app's codes are not all language tags: Danish is "dk", Norwegian (Bokmål) "no".
+const languageOfCode: Record<string, string> = {
+  en: 'en',
+  sv: 'sv',
+  se: 'sv',
+  dk: 'da',
+  da: 'da',
+  no: 'nb',
+  nb: 'nb',
+  nob: 'nb',
+  fi: 'fi',
+};
+
+/**
+ * The language tag of the table that `code` reads ("da" for "dk", "nb" for "no", "sv" for
+ * "sv-SE"); English for codes without a table.
+ */
+export function languageTag(code: string): string {
+  const language = String(code).split(/[-_]/)[0].toLowerCase();
+  return hasOwn(languageOfCode, language) ? languageOfCode[language] : 'en';
+}
+
+// Before the user's choice is known, the page is in the device's language.
+setPageLanguage(languageTag(Translator.locale));
+
+/** Points the translator at `code`, both as current and as default locale, and the page's language with it. */
 export function setTranslatorLocale(code: string): void {
   Translator.defaultLocale = code;
   Translator.locale = code;
+  setPageLanguage(languageTag(code));
 }
 
 export function currentLocale(): string {

@@ -99,4 +99,7 @@ export const no: TranslationTable = {
   notification_showComments: 'Vis varsler for kommentarer?',
   notification_news: 'Nyheter',
   notification_showNews: 'Vis varsler for nyheter?',
+  a11y_help: 'Hjelp',
+  a11y_loading: 'Laster',
+  a11y_back: 'Tilbake',
 };

@@ -100,4 +100,7 @@ export const sv: Record<TranslationKey | 'updates_filterusers', string> = {
   notification_news: 'Nyheter',
   notification_showNews: 'Visa aviseringar för nyheter?',
   updates_filterusers: 'Välj enskilda användare',
+  a11y_help: 'Hjälp',
+  a11y_loading: 'Laddar',
+  a11y_back: 'Tillbaka',
 };

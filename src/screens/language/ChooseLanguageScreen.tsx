@@ -44,7 +44,12 @@ export function ChooseLanguageView({ login, onChoose, onBack }: ChooseLanguageVi
       {login ? (
         <Text style={[theme.fontBody, styles.welcome]}>{WELCOME_TEXT}</Text>
       ) : (
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={styles.back}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={trans('a11y_back')}
+          onPress={onBack}
+          style={styles.back}
+        >
           <ArrowInCircleSvg direction="left" scale={0.3} />
         </Pressable>
       )}

@@ -12,8 +12,9 @@ import { navigationRef, ROOT_KEY, setTreeMounted, TABS_KEY, tabRoute } from '../
 import { signOutOfFirebase } from '../../services/database/session';
 import { log } from '../../lib/log';
 import { toLocaleUpper, trans } from '../../translations';
-import { accentColors, colors, styles as theme } from '../../components/theme';
+import { accentColors, colors } from '../../components/theme';
 import { FullScreenLoader } from './FullScreenLoader';
+import { TabLabel } from './TabLabel';
 import { renderSceneHeader, withSceneProps } from './SceneHeader';
 import { stackRows, tabRows } from './scenes';
 
@@ -42,7 +43,6 @@ function MainTabs() {
         // padding, would squeeze the labels out of the 60-high bar.
         tabBarIconStyle: { width: 48, height: 24 },
         tabBarButton: TabButton,
-        tabBarLabelStyle: { ...theme.fontBody, fontSize: 8, lineHeight: 9, fontWeight: '600', padding: 0 },
         tabBarActiveTintColor: colors.black,
         tabBarInactiveTintColor: accentColors.tabInactive,
         animation: 'none',
@@ -57,7 +57,8 @@ function MainTabs() {
             name={tabRoute(scene.key)}
             component={tabScreens.get(scene.key) as ComponentType}
             options={{
-              tabBarLabel: toLocaleUpper(trans(scene.label)),
+              tabBarLabel: ({ color }) => <TabLabel text={toLocaleUpper(trans(scene.label))} color={color} />,
+              tabBarAccessibilityLabel: trans(scene.label),
               tabBarIcon: ({ focused }) => <Icon focused={focused} />,
               tabBarButtonTestID: `tab-${scene.key}`,
               header: ({ navigation }) => renderSceneHeader(scene.header, navigation),

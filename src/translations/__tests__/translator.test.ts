@@ -71,3 +71,19 @@ describe('lookup', () => {
     expect(toLocaleUpper('Etusivu ß')).toBe('ETUSIVU SS');
   });
 });
+
+describe('page language', () => {
+  it.each([
+    ['dk', 'da'],
+    ['no', 'nb'],
+    ['nb-US', 'nb'],
+    ['sv', 'sv'],
+    ['sv-SE', 'sv'],
+    ['fi', 'fi'],
+    ['en', 'en'],
+    ['de-DE', 'en'],
+    ['', 'en'],
+  ])('code %j is the language tag %j', (code, tag) => {
+    expect(startOn([]).languageTag(code)).toBe(tag);
+  });
+});
