@@ -22,7 +22,8 @@ async function signIn(page: Page, app: JourneyApp, who: Employee) {
   await page.locator('#login').selectOption(who.mail);
   await page.locator('#password').fill(demoPassword().password);
   await page.locator('#signin').click();
-  await page.waitForURL((url) => url.origin === new URL(app.url).origin);
+  // Back in the app once the one-time sign-on answer has been taken out of the address.
+  await page.waitForURL((url) => url.origin === new URL(app.url).origin && !url.searchParams.has('code'));
 }
 
 /** Every tab label, with whether the page cut it and its font size. */
@@ -47,6 +48,7 @@ test('no tab label is cut at phone widths in any language; the page language fol
 }) => {
   const who = demoAccounts().manager;
   await signIn(page, app, who);
+  await expect(page.getByTestId('tab-updates')).toBeVisible();
   for (const code of Object.keys(tables) as LanguageCode[]) {
     await app.backend.db.admin.set(`/users/${who.uid}/language`, code);
     await page.reload();
