@@ -18,6 +18,15 @@ import { UPLOAD_SESSION_TTL_MS, type UploadSessions } from './uploads';
 
 const METADATA_LIMIT = 64 * 1024;
 
+/** A route that starts an upload into a bucket. */
+type UploadRoute = (
+  ctx: StorageContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  bucket: string,
+  url: URL,
+) => Promise<void>;
+
 export interface StorageContext {
   now: () => number;
   buckets: Set<string>;
@@ -49,13 +58,7 @@ function requireWriter(ctx: StorageContext, req: IncomingMessage, name: string):
   if (!mayWrite(uid, name)) refuse(403, `no permission to write "${name}"`);
 }
 
-async function multipart(
-  ctx: StorageContext,
-  req: IncomingMessage,
-  res: ServerResponse,
-  bucket: string,
-  url: URL,
-): Promise<void> {
+const multipart: UploadRoute = async (ctx, req, res, bucket, url) => {
   const { maxBytes } = ctx;
   const declared = Number(req.headers['content-length']);
   if (Number.isFinite(declared) && declared > maxBytes + METADATA_LIMIT) refuse(413, tooBig(maxBytes));
@@ -71,15 +74,9 @@ async function multipart(
   const tmp = ctx.uploads.tempFile();
   writeFileSync(tmp, data);
   sendJson(res, 200, await ctx.objects.commit(bucket, name, tmp, contentType, customMetadata(meta.metadata)));
-}
+};
 
-async function startResumable(
-  ctx: StorageContext,
-  req: IncomingMessage,
-  res: ServerResponse,
-  bucket: string,
-  url: URL,
-): Promise<void> {
+const startResumable: UploadRoute = async (ctx, req, res, bucket, url) => {
   const meta = parseMetadataJson((await readBody(req, METADATA_LIMIT)).toString('utf8'));
   const name = checkName(url.searchParams.get('name') ?? meta.name);
   requireWriter(ctx, req, name);
@@ -106,7 +103,7 @@ async function startResumable(
     'Content-Type': 'text/plain',
   });
   res.end();
-}
+};
 
 async function continueResumable(
   ctx: StorageContext,
