@@ -2,11 +2,15 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 
+// React Native, Expo and their device libraries.
+const NATIVE_MODULES = '^(@(react-native|expo)[\\w-]*/|(react-native|expo)(-[\\w-]+)?(/|$))';
+
 export default tseslint.config(
   {
     ignores: [
       'node_modules/',
       'dist/',
+      '.build/',
       '.expo/',
       '.data/',
       '.tmp/',
@@ -53,6 +57,61 @@ export default tseslint.config(
             name,
             message: "Call a function of the area's data module in src/services/database/ instead.",
           })),
+        },
+      ],
+    },
+  },
+  // Layers point one way: screens → actions → services → platform; src/lib is pure and shared.
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(services|actions|reducers|screens)(/|$)',
+              message:
+                "Platform adapters do not import the app's layers above them; let the caller hand it in.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/services/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: NATIVE_MODULES,
+              message: 'Services reach device capabilities through an adapter in src/platform.',
+            },
+            {
+              regex: '(^|/)(actions|reducers|screens|components)(/|$)',
+              message: 'Services do not import the layers above them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/lib/**/*.ts'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: NATIVE_MODULES, message: 'src/lib holds pure modules, shared with the backend.' },
+            { regex: '^\\.\\./', message: 'src/lib imports only its own modules.' },
+          ],
         },
       ],
     },

@@ -2,21 +2,14 @@
 // serving host (window.__VELMOR_CONFIG__, injected before the bundle); phone builds and deployments
 // get it through app.config.ts (the file named by VELMOR_CONFIG → extra.velmor).
 import { ConfigError, parseAppConfig, type AppConfig } from '../lib/config';
+import { embeddedConfig } from '../platform/buildConfig';
 
 let current: AppConfig | undefined;
 
 function readRawConfig(): unknown {
   const injected = (globalThis as { __VELMOR_CONFIG__?: unknown }).__VELMOR_CONFIG__;
   if (injected !== undefined) return injected;
-  // Loaded only when nothing was injected, so plain Node code (tests, tools) never needs it.
-  let fromExpo: unknown;
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const Constants = require('expo-constants').default as { expoConfig?: { extra?: { velmor?: unknown } } };
-    fromExpo = Constants.expoConfig?.extra?.velmor;
-  } catch {
-    // No Expo runtime underneath (plain Node): only an injected record can configure the app.
-  }
+  const fromExpo = embeddedConfig();
   if (fromExpo === undefined) {
     throw new ConfigError(
       '(configuration)',
