@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# The whole test pass: typecheck, lint, unit and integration tests, then the browser journeys.
+# The whole test pass: typecheck, lint, the phone bundles, unit and integration tests, then the
+# browser journeys.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 CHROMIUM_PATH=$(bash scripts/find-chromium.sh --install)
@@ -12,6 +13,8 @@ npx tsc --noEmit -p tsconfig.json
 echo "== lint"
 npx eslint .
 npx prettier --check . >/dev/null
+echo "== phone bundles"
+bash scripts/native-export.sh
 echo "== jest"
 npx jest --ci --json --outputFile="$results/jest.json"
 echo "== e2e"
