@@ -100,6 +100,7 @@ export const en = {
   a11y_help: 'Help',
   a11y_loading: 'Loading',
   a11y_back: 'Back',
+  updates_draftKept: 'Your update could not be saved. We kept it as a draft.',
 } as const satisfies Record<string, string>;
 
 export type TranslationKey = keyof typeof en;

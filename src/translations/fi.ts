@@ -101,4 +101,5 @@ export const fi: Omit<TranslationTable, 'social_likes'> = {
   a11y_help: 'Ohje',
   a11y_loading: 'Ladataan',
   a11y_back: 'Takaisin',
+  updates_draftKept: 'Päivitystäsi ei voitu tallentaa. Se on tallessa luonnoksena.',
 };

@@ -102,4 +102,5 @@ export const no: TranslationTable = {
   a11y_help: 'Hjelp',
   a11y_loading: 'Laster',
   a11y_back: 'Tilbake',
+  updates_draftKept: 'Oppdateringen din kunne ikke lagres. Vi har tatt vare på den som et utkast.',
 };

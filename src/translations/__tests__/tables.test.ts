@@ -55,8 +55,8 @@ const fixed: [key: string, en: string, sv: string, dk: string, no: string, fi: s
 ];
 
 describe('translation tables', () => {
-  it('English has 100 keys', () => {
-    expect(Object.keys(en)).toHaveLength(100);
+  it('English has 101 keys', () => {
+    expect(Object.keys(en)).toHaveLength(101);
   });
 
   it.each([
