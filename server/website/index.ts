@@ -47,6 +47,31 @@ export const SITE_ARTICLES: SiteArticle[] = [
     preamble: 'Electric trucks and coastal shipping replace long road transport.',
     bodyHtml: `<p ${STYLE}>The partnership starts in Bergen and Trondheim.</p>`,
   },
+  {
+    // Its id's standard Base64 holds a "/", which the app writes as "_" in database keys.
+    link: '/news-and-media/news/2026/årets-julmarknad',
+    title: 'Årets julmarknad',
+    summary: 'The Christmas market at the head office raised money for the local food bank.',
+    publishedUtc: '2026-12-19T15:00:00Z',
+    preamble: 'Colleagues and neighbours met at the head office for the Christmas market.',
+    bodyHtml: `<p ${STYLE}>Stalls, mulled wine and a choir from the local school.</p><p>Thank you to everyone who came!</p>`,
+  },
+  {
+    link: '/news-and-media/news/2026/helsinki-team-wins-safety-award',
+    title: 'Helsinki team wins the safety award',
+    summary: 'Two years without a single lost-time injury.',
+    publishedUtc: '2026-08-20T09:30:00Z',
+    preamble: 'The award goes to the team with the best safety record of the year.',
+    bodyHtml: `<p>The warehouse team in Helsinki has worked two years without a lost-time injury.</p>`,
+  },
+  {
+    link: '/news-and-media/news/2026/new-customer-portal',
+    title: 'A new portal for our customers',
+    summary: 'Orders, invoices and deliveries in one place.',
+    publishedUtc: '2026-06-03T12:00:00Z',
+    preamble: 'Customers in all four countries now follow their orders online.',
+    bodyHtml: `<p ${STYLE}>The portal opens on 3 June.</p><ul><li>Orders</li><li>Invoices</li><li>Deliveries</li></ul>`,
+  },
 ];
 
 function escapeHtml(s: string): string {
