@@ -2,12 +2,14 @@
 // holds creators only, and creator names are unique across families, so each family module is
 // spread in whole; a name two families share fails the typecheck below.
 import * as ChatActions from './ChatActions';
+import * as FeedActions from './FeedActions';
 import * as HeaderFlagActions from './NavigationActions';
 import * as LanguageActions from './LanguageActions';
 import * as SessionActions from './AuthActions';
 
 export const ActionCreators = {
   ...SessionActions,
+  ...FeedActions,
   ...HeaderFlagActions,
   ...LanguageActions,
   ...ChatActions,
@@ -15,7 +17,13 @@ export const ActionCreators = {
 
 export type ActionCreatorsIndex = typeof ActionCreators;
 
-type Families = [typeof SessionActions, typeof HeaderFlagActions, typeof LanguageActions, typeof ChatActions];
+type Families = [
+  typeof SessionActions,
+  typeof FeedActions,
+  typeof HeaderFlagActions,
+  typeof LanguageActions,
+  typeof ChatActions,
+];
 type NamesOf<F> = F extends [infer Head, ...infer Rest] ? keyof Head | NamesOf<Rest> : never;
 type SharedNames<F> = F extends [infer Head, ...infer Rest]
   ? (keyof Head & NamesOf<Rest>) | SharedNames<Rest>

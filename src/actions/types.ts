@@ -4,7 +4,7 @@ import type * as T from './ActionTypes';
 import type { DisplayType } from '../reducers/authReducer';
 import type { KnowledgeArticle } from '../reducers/knowledgeReducer';
 import type { MembersPayload, PhoneEntry, RecipientCandidate } from '../reducers/messageReducer';
-import type { CommentPosted, FeedFilter, FeedItem } from '../reducers/postReducer';
+import type { CommentDeleted, CommentPosted, FeedFilter, FeedItem } from '../reducers/postReducer';
 import type { SortedSurveys, StepBackPayload } from '../reducers/surveyReducer';
 import type {
   ManagerRecord,
@@ -37,17 +37,17 @@ export interface ActionPayloads {
 
   // Feed
   [T.FETCHING_NEWS]: None;
-  [T.NEWS_FETCHED]: None;
+  [T.NEWS_FETCHED]: '' | undefined;
   [T.FETCHING_UPDATES]: None;
   [T.FETCHED_POSTS]: FeedItem[];
   [T.NEW_UPDATE_FETCHED]: FeedItem;
   [T.DELETE_UPDATE]: string; // the update's id
   [T.CHANGE_FILTER]: FeedFilter;
   [T.GETTING_SINGLE_UPDATE]: None;
-  [T.GET_SINGLE_UPDATE]: UpdateRecord;
+  [T.GET_SINGLE_UPDATE]: Partial<UpdateRecord>; // empty when the update is gone
   [T.POST_COMMENT]: None;
   [T.NEW_COMMENT_POSTED]: CommentPosted;
-  [T.COMMENT_DELETED]: None;
+  [T.COMMENT_DELETED]: CommentDeleted;
   [T.UPDATES_FETCHED]: None;
   [T.NEWS_FAILED]: unknown; // the failure
   [T.COMMENT_FAILED]: unknown; // the failure

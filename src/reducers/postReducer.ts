@@ -37,7 +37,7 @@ export interface PostState {
   fetchingNews: boolean;
   newsFetched: boolean;
   fetchingUpdates: boolean;
-  selectedUpdate: UpdateRecord | false;
+  selectedUpdate: Partial<UpdateRecord> | false;
   fetchingSingleUpdate: boolean;
   isPostingComment: boolean;
   noNewPosts: boolean;
@@ -159,6 +159,12 @@ export interface CommentPosted {
   updateId: string;
   comment: CommentIndexEntry;
   isnews?: boolean;
+}
+
+export interface CommentDeleted {
+  updateId: string;
+  commentId: string;
+  isnews: boolean;
 }
 
 export default function postReducer(state: PostState = initialState, action: AppAction): PostState {

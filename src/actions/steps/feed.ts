@@ -28,6 +28,13 @@ export type Outcome<T> = { data: T } | { error: unknown };
 export const reason = (error: unknown) => (error instanceof Error ? error.message : error);
 
 export const NEWS_SYNC_DELAY_MS = 5000;
+let pendingSync: ReturnType<typeof setTimeout> | undefined;
+
+/** Drops a sync request that has not gone out yet (a later news load or the end of a session). */
+export function cancelNewsSync(): void {
+  if (pendingSync !== undefined) clearTimeout(pendingSync);
+  pendingSync = undefined;
+}
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -69,7 +76,9 @@ export async function fetchNews(
   }
   dispatch({ type: NEWS_FETCHED, payload: '' });
   dispatch({ type: FETCHED_POSTS, payload: records.filter(showsIn(country)) as FeedItem[] });
-  setTimeout(() => {
+  cancelNewsSync();
+  pendingSync = setTimeout(() => {
+    pendingSync = undefined;
     if (token) void requestNewsSync(token);
   }, NEWS_SYNC_DELAY_MS);
   const matches = showsIn(country);

@@ -189,6 +189,10 @@ export async function stepLikeCounter(
   step: 1 | -1,
 ): Promise<{ committed: boolean; count: number }> {
   const result = await runTransaction(ref(db(), likeCounterPath(postId, kind)), (current: unknown) => {
+    // The client first runs this on what it holds locally, null when it holds nothing. Aborting
+    // then would never ask the server; answering 1 or null lets the server's value decide (a
+    // mismatch re-runs this on it), and null over a counter that is really absent writes nothing.
+    if (current === null) return step > 0 ? 1 : null;
     const count = typeof current === 'number' && Number.isFinite(current) ? current : 0;
     if (count + step < 0) return undefined;
     return count + step;
