@@ -1,4 +1,5 @@
 // Several signed-in phones in one test process: each client loads the app's modules (and the
+/* eslint-disable @typescript-eslint/no-require-imports -- each phone loads the modules in a registry of its own */
 // Firebase SDK) in a registry of its own, so it has its own connection, sign-in and store.
 import type { Employee } from '../../../server/seed/company';
 import type { LocalBackend } from '../../../server/start';
