@@ -26,6 +26,7 @@ import {
 } from './steps/feed';
 import { fonts } from '../components/theme';
 import { log } from '../lib/log';
+import { showAlert } from '../platform/alert';
 import { openScene, pop } from '../platform/navigation';
 import type { FeedFilter } from '../reducers/postReducer';
 import type { AppThunk } from '../reducers/store';
@@ -35,7 +36,7 @@ import type { CommentRecord, NewsRecord, UpdateRecord, UserRecord } from '../ser
 import { parseArticle } from '../services/feed/externalNews';
 import { decodeNewsLink, sitePageUrl } from '../services/feed/newsLink';
 import { updateDrafts, type DraftTarget, type UpdateDraft } from '../services/feed/updateDrafts';
-import { getText } from '../services/http';
+import { getText, unwrap } from '../services/http';
 import { ServiceSettings } from '../services/ServiceSettings';
 import { UsageLog } from '../services/UsageLog';
 import { userStore } from '../services/UserStore';
@@ -108,15 +109,10 @@ export interface UpdateFields {
 
 const NEW_UPDATE: DraftTarget = { kind: 'new' };
 
-// TODO(alert adapter): replaced by the platform alert once it lands.
-function showNotice(text: string): void {
-  log.line('notice', text);
-}
-
 /** Keeps what the user wrote for the next time the composer opens, and says so. */
 function keepDraft(uid: string, target: DraftTarget, draft: UpdateDraft): void {
   updateDrafts.keep(uid, target, draft);
-  showNotice(trans('updates_draftKept'));
+  showAlert(trans('updates_draftKept'), undefined, [{ text: trans('global_ok') }]);
 }
 
 function composerFields(fields: UpdateFields): UpdateFields {
@@ -350,7 +346,7 @@ export function getSingleExternalNewsItem(id: string): AppThunk<Promise<void>> {
       return;
     }
     try {
-      const article = parseArticle(await getText(url), fonts.helvetica);
+      const article = parseArticle(unwrap(await getText(url)), fonts.helvetica);
       const { summary: _s, ...rest } = getState().postReducer.posts.find((p) => p.id === id) ?? {
         summary: undefined,
       };

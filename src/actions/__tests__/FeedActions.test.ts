@@ -2,7 +2,8 @@
 // several phones signed in as demo employees, each with its own connection and store.
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { demoAccounts, demoCompany, directReports, type Employee } from '../../../server/seed/company';
+import { directReports, type Employee } from '../../../server/directory';
+import { demoAccounts, demoCompany } from '../../../server/seed/company';
 import { SITE_ARTICLES } from '../../../server/website';
 import { startBackend } from '../../platform/signOn/__tests__/signOnFixture';
 import type { AppConfig } from '../../lib/config';
@@ -14,6 +15,8 @@ import { decodeNewsLink, encodeNewsLink } from '../../services/feed/newsLink';
 import { signedInClient, until, type FeedClient } from './feedClients';
 
 jest.mock('../../platform/navigation', () => ({ openScene: jest.fn(), pop: jest.fn(() => true) }));
+// Alerts are drawn by the screens' dialog host; here only what was shown matters.
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 // The theme reads the phone platform; only its font name matters here.
 jest.mock('../../components/theme', () => ({ fonts: { helvetica: '"Helvetica Neue", Helvetica' } }));
 
@@ -421,6 +424,11 @@ describe('authoring', () => {
     });
     expect(outsider.drafts.updateDrafts.peek(elsewhere.uid, { kind: 'new' })).toBeUndefined();
     expect(outsider.seen.map((a) => a.type)).not.toContain('edit_update_posted');
+    expect(outsider.alert.showAlert).toHaveBeenCalledWith(
+      'Your update could not be saved. We kept it as a draft.',
+      undefined,
+      [{ text: 'OK' }],
+    );
   });
 
   it('keeps a failed store as the new update’s draft', async () => {

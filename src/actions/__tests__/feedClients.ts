@@ -1,7 +1,7 @@
 // Several signed-in phones in one test process: each client loads the app's modules (and the
-/* eslint-disable @typescript-eslint/no-require-imports -- each phone loads the modules in a registry of its own */
 // Firebase SDK) in a registry of its own, so it has its own connection, sign-in and store.
-import type { Employee } from '../../../server/seed/company';
+/* eslint-disable @typescript-eslint/no-require-imports -- a registry of its own is loaded by require */
+import type { Employee } from '../../../server/directory';
 import type { LocalBackend } from '../../../server/start';
 import { signOnAs } from '../../platform/signOn/__tests__/signOnFixture';
 import type { AppConfig } from '../../lib/config';
@@ -21,6 +21,7 @@ type Modules = {
   drafts: typeof import('../../services/feed/updateDrafts');
   store: typeof import('../../reducers/store');
   navigation: { openScene: jest.Mock; pop: jest.Mock };
+  alert: { showAlert: jest.Mock };
   log: typeof import('../../lib/log');
 };
 
@@ -51,6 +52,7 @@ function load(): Modules {
       drafts: require('../../services/feed/updateDrafts'),
       store: require('../../reducers/store'),
       navigation: require('../../platform/navigation'),
+      alert: require('../../platform/alert'),
       log: require('../../lib/log'),
     };
   });

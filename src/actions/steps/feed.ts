@@ -18,7 +18,7 @@ import * as feedData from '../../services/database/feed';
 import type { InboxEntry, UserRecord } from '../../services/database/records';
 import { parseNewsList, NEWS_LIST_PATH } from '../../services/feed/externalNews';
 import { countryNameForCode, toFeedUpdate } from '../../services/feed/feedItems';
-import { getText } from '../../services/http';
+import { getText, unwrap } from '../../services/http';
 import { ServiceSettings } from '../../services/ServiceSettings';
 
 /** What a creator's caller learns: the result, or the failure. */
@@ -93,9 +93,11 @@ export async function fetchNews(
 /** Asks the backend to refresh the news; whatever it adds arrives through the news listener. */
 export async function requestNewsSync(token: string): Promise<void> {
   try {
-    await getText(`${ServiceSettings.cloudFunctionsUrl}updatenewshttp`, {
-      headers: { 'X-Authorization': `Bearer ${token}` },
-    });
+    unwrap(
+      await getText(`${ServiceSettings.cloudFunctionsUrl}updatenewshttp`, {
+        headers: { 'X-Authorization': `Bearer ${token}` },
+      }),
+    );
   } catch (error) {
     log.warn('news sync error returned', reason(error));
   }
@@ -108,7 +110,7 @@ export async function fetchExternalNews(dispatch: AppDispatch): Promise<void> {
   let likes: Awaited<ReturnType<typeof feedData.readExternalNewsLikes>>;
   try {
     [html, likes] = await Promise.all([
-      getText(`${ServiceSettings.companyWebsiteUrl}${NEWS_LIST_PATH}`),
+      getText(`${ServiceSettings.companyWebsiteUrl}${NEWS_LIST_PATH}`).then(unwrap),
       feedData.readExternalNewsLikes(),
     ]);
   } catch (error) {
@@ -132,7 +134,7 @@ export async function fetchExternalNews(dispatch: AppDispatch): Promise<void> {
 export async function requestDistribution(updateId: string): Promise<void> {
   const url = `${ServiceSettings.cloudFunctionsUrl}distributeUpdate?id=${encodeURIComponent(updateId)}`;
   try {
-    log.line('distribution answered', await getText(url));
+    log.line('distribution answered', unwrap(await getText(url)));
   } catch (error) {
     log.warn('distribution request failed', url, reason(error));
   }
