@@ -417,6 +417,7 @@ describe('authoring', () => {
     const outcome = await outsider.appStore.dispatch(outsider.feed.updateExistingUpdate(record as never));
     logs.stop();
     expect(outcome).toEqual({ error: expect.anything() });
+    expect(logs.texts('warn')).toEqual(['could not store the edit of an update']);
     expect(
       outsider.drafts.updateDrafts.restore(elsewhere.uid, { kind: 'edit', updateId: theirs }),
     ).toMatchObject({
