@@ -2,7 +2,14 @@
 // campaigns, help addresses, a few chats and some updates already distributed.
 import type { Db } from '../functions/db';
 import { createDistributor } from '../functions/distributeUpdate';
-import { directReports, type Company, type Employee } from '../directory';
+import {
+  COUNTRIES,
+  COUNTRY_NAMES,
+  directReports,
+  type Company,
+  type CountryCode,
+  type Employee,
+} from '../directory';
 import { demoAccounts } from './company';
 import { demoCampaigns, demoSurveys, helpAddresses, seededNews } from './content';
 import { seededRng, type Rng } from './random';
@@ -81,6 +88,42 @@ function member(e: Employee) {
   return { firstName: e.firstName, lastName: e.lastName, title: e.title, id: e.uid, userId: e.oid };
 }
 
+const TEAM_LINES = [
+  'Welcome to our new colleague, who starts on Monday!',
+  'Reminder: the monthly report is due on Thursday.',
+  'The coffee machine on the second floor is fixed again.',
+  'Thank you all for a great week. Enjoy the weekend!',
+  'Our customer survey results are in: 4.6 out of 5. Well done!',
+];
+const PEER_LINES = [
+  'Does anyone want to share a taxi to the airport on Wednesday?',
+  'I have two extra tickets for the concert on Saturday, ask me.',
+  'Found a blue umbrella in the meeting room. Whose is it?',
+  'Tip: the new expense app saves a lot of time.',
+];
+
+/** A team of the country, its manager and the country manager, writing to their audiences. */
+function countryFeed(company: Company, country: CountryCode): [Employee, number, string][] {
+  const inApp = (e: Employee) => e.hasAppAccount && !e.isExternal;
+  const head = company.employees.find(
+    (e) => e.country === country && e.isGrandParent && e.title.startsWith('Country'),
+  )!;
+  const manager = company.employees.find(
+    (e) =>
+      e.country === country &&
+      e.isManager &&
+      !e.isGrandParent &&
+      directReports(company, e.oid).filter(inApp).length >= 4,
+  )!;
+  const members = directReports(company, manager.oid).filter(inApp).slice(0, PEER_LINES.length);
+  return [
+    ...TEAM_LINES.map((line): [Employee, number, string] => [manager, 0, line]),
+    ...members.map((m, i): [Employee, number, string] => [m, 2, PEER_LINES[i]]),
+    [head, 1, `News from ${COUNTRY_NAMES[country]}: we are hiring twenty people next year.`],
+    [head, 1, 'The office is closed between Christmas and New Year. Happy holidays!'],
+  ];
+}
+
 export async function seedDatabase(db: Db, opts: SeedOptions): Promise<void> {
   const { company } = opts;
   const now = opts.now ?? Date.now();
@@ -155,15 +198,18 @@ export async function seedDatabase(db: Db, opts: SeedOptions): Promise<void> {
     }
   });
 
-  // Updates: written as the app writes them, then distributed like any new update.
+  // Updates: written as the app writes them, then distributed like any new update. Besides the
+  // few above the manager's team, every country has a team whose members each find ten or more
+  // updates in their feed: from their manager, their peers and the country manager.
   const authors: [Employee, number, string][] = [
     [boss, 1, 'Great quarter, everyone! Thank you for the hard work in the run-up to Christmas.'],
     [acc.manager, 0, 'Team lunch on Friday at 12:00. The table is booked for all of us.'],
     [team[0], 2, 'Does anyone have a spare charger for the demo laptop? Mine is at home.'],
+    ...COUNTRIES.flatMap((c) => countryFeed(company, c)),
   ];
   const updateIds: string[] = [];
   authors.forEach(([author, shareAll, text], i) => {
-    const createdMs = now - (authors.length - i) * 2 * 3600_000;
+    const createdMs = now - (authors.length - i) * 3600_000;
     const id = pushKey(createdMs, rng);
     updateIds.push(id);
     const reach =

@@ -117,3 +117,22 @@ it('writes help addresses, consistent chats and distributed updates', () => {
     expect(inboxes.length).toBeGreaterThan(1);
   }
 });
+
+it('gives someone in every country a feed of ten or more updates, news and an active campaign', () => {
+  const campaigns = Object.values(root['campaigns-v2']) as Rec[];
+  const active = (country: string) =>
+    campaigns.some(
+      (c) =>
+        String(c.country).toLowerCase() === country &&
+        !c.disabled &&
+        (!c.endDate || Date.parse(c.endDate) > Date.now()),
+    );
+  for (const country of ['se', 'no', 'fi', 'dk']) {
+    const readers = company.employees.filter(
+      (e) => e.country === country && e.hasAppAccount && !e.isExternal && !e.isManager,
+    );
+    const best = Math.max(...readers.map((e) => Object.keys(root.users[e.uid].updates ?? {}).length));
+    expect(best).toBeGreaterThanOrEqual(10);
+    expect(active(country)).toBe(true);
+  }
+});
