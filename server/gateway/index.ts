@@ -1,9 +1,10 @@
 // API gateway stand-in: user directory, identity store, knowledge API and pages, profile pictures.
 // Every API call needs its subscription key; knowledge calls also need the user's sign-on token.
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, matchPath, sendJson, type HttpService } from '../lib/http';
 import { mount } from '../lib/mount';
+import { sameSecret } from '../lib/secrets';
 import { COUNTRIES, directReports, type Company, type CountryCode, type Employee } from '../directory';
 import { findArticle, knowledgeArticles } from '../seed/knowledge';
 import { avatarPng, neutralPng } from './png';
@@ -19,13 +20,6 @@ export interface GatewayOptions {
   /** Whether a person without a seeded account has signed in since; default: nobody has. */
   hasAccount?: (employee: Employee) => Promise<boolean>;
   prefix?: string; // default "/gateway"
-}
-
-function sameSecret(given: string | undefined, expected: string): boolean {
-  if (!given) return false;
-  const a = createHash('sha256').update(given).digest();
-  const b = createHash('sha256').update(expected).digest();
-  return timingSafeEqual(a, b);
 }
 
 function requireKey(req: IncomingMessage, key: string): void {

@@ -5,7 +5,8 @@ import { readForm, sendText } from '../lib/http';
 import { FORM_LIMIT, type IdpClient, type IdpContext } from './context';
 import { messagePage, signInPage } from './page';
 import { IDP_OAUTH_PATH } from './settings';
-import { randomToken, sameSecret } from './state';
+import { sameSecret } from '../lib/secrets';
+import { randomToken } from './state';
 
 const SESSION_COOKIE = 'velmor_idp_session';
 
@@ -186,7 +187,7 @@ export async function authorize(
     return renderSignIn(ctx, res, request);
   }
   const employee = ctx.opts.company.byMail.get((params.login ?? '').trim().toLowerCase());
-  if (!employee || !sameSecret(params.password ?? '', ctx.opts.password)) {
+  if (!employee || !sameSecret(params.password, ctx.opts.password)) {
     return renderSignIn(ctx, res, request, 401, 'Wrong account or password.', params.login);
   }
   const sid = randomToken(24);

@@ -1,6 +1,6 @@
 // What the sign-on remembers: authorization codes and browser sessions in memory, refresh tokens
 // on disk (keyed by the token's SHA-256, never the token) so they survive a restart.
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, renameSync } from 'node:fs';
 import { writeFileAtomic } from '../lib/files';
 import { log } from '../lib/log';
@@ -25,14 +25,8 @@ export interface RefreshGrant {
   expiresAt: number;
 }
 
-const sha256 = (text: string) => createHash('sha256').update(text).digest();
-export const hashToken = (token: string) => sha256(token).toString('hex');
+export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 export const randomToken = (bytes = 32) => randomBytes(bytes).toString('base64url');
-
-/** Compares secrets in constant time, whatever their lengths. */
-export function sameSecret(given: string, expected: string): boolean {
-  return timingSafeEqual(sha256(given), sha256(expected));
-}
 
 export class GrantStore {
   readonly codes = new Map<string, CodeGrant>();

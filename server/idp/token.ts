@@ -4,7 +4,8 @@ import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, readForm, sendJson } from '../lib/http';
 import { FORM_LIMIT, type IdpClient, type IdpContext } from './context';
-import { hashToken, sameSecret } from './state';
+import { sameSecret } from '../lib/secrets';
+import { hashToken } from './state';
 
 export class OAuthError extends HttpError {
   constructor(

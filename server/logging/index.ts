@@ -1,10 +1,10 @@
 // Usage logging function: "/api/HttpTrigger?code=…&type=…" appends one event per call to a
 // JSON-lines file in the data directory; "/api/events?code=…" lists the latest for demos and tests.
-import { createHash, timingSafeEqual } from 'node:crypto';
 import { appendFile, mkdir, readFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { HttpError, readBody, sendJson, type HttpService } from '../lib/http';
 import { mount } from '../lib/mount';
+import { sameSecret } from '../lib/secrets';
 import { log } from '../lib/log';
 
 export interface UsageEvent {
@@ -18,13 +18,6 @@ export interface LoggingOptions {
   file: string; // JSON lines
   prefix?: string; // default "/logging"
   maxBodyBytes?: number; // default 64 KiB
-}
-
-function sameSecret(given: string | null, expected: string): boolean {
-  if (!given) return false;
-  const a = createHash('sha256').update(given).digest();
-  const b = createHash('sha256').update(expected).digest();
-  return timingSafeEqual(a, b);
 }
 
 export async function readUsageEvents(file: string): Promise<UsageEvent[]> {

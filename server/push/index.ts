@@ -1,12 +1,12 @@
 // Development push channel: builds without FCM (the web build) open a WebSocket, register the
 // token they stored in notificationSettings/token, and receive the messages sent to it.
 // POST "/push/send" (admin key) sends one by hand; GET "/push/sent" lists recent sends.
-import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { HttpError, readJson, requestUrl, sendJson, type HttpService } from '../lib/http';
 import { mount } from '../lib/mount';
+import { sameSecret } from '../lib/secrets';
 
 export const DATA_FIELDS = ['targetView', 'nav', 'chat', 'news', 'update'] as const;
 export type PushData = Partial<Record<(typeof DATA_FIELDS)[number], string>>;
@@ -111,13 +111,8 @@ export function createPushChannel(opts: { adminKey: string; prefix?: string }): 
     ws.on('error', () => ws.terminate());
   });
 
-  const adminOk = (req: IncomingMessage) => {
-    const m = /^Bearer (\S+)$/.exec(String(req.headers.authorization ?? ''));
-    if (!m) return false;
-    const a = createHash('sha256').update(m[1]).digest();
-    const b = createHash('sha256').update(opts.adminKey).digest();
-    return timingSafeEqual(a, b);
-  };
+  const adminOk = (req: IncomingMessage) =>
+    sameSecret(/^Bearer (\S+)$/.exec(String(req.headers.authorization ?? ''))?.[1], opts.adminKey);
 
   const service: HttpService = mount(
     `${prefix}/`,
