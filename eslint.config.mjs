@@ -5,6 +5,11 @@ import prettier from 'eslint-config-prettier';
 // React Native, Expo and their device libraries.
 const NATIVE_MODULES = '^(@(react-native|expo)[\\w-]*/|(react-native|expo)(-[\\w-]+)?(/|$))';
 
+const appOutsideLib = {
+  regex: '(^|/)src/(?!lib/)',
+  message: 'The backend imports only the shared modules of src/lib from the app.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -119,14 +124,21 @@ export default tseslint.config(
   {
     // The backend shares only the pure modules of src/lib with the app.
     files: ['server/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [appOutsideLib] }] },
+  },
+  {
+    // The functions know people through the directory's types; the seed (which runs them) is not theirs.
+    files: ['server/functions/**/*.ts'],
+    ignores: ['**/__tests__/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
+            appOutsideLib,
             {
-              regex: '(^|/)src/(?!lib/)',
-              message: 'The backend imports only the shared modules of src/lib from the app.',
+              regex: '(^|/)seed(/|$)',
+              message: 'Functions take people from server/directory, not the seed.',
             },
           ],
         },
