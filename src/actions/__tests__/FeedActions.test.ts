@@ -4,6 +4,8 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { directReports, type Employee } from '../../../server/directory';
 import { demoAccounts, demoCompany } from '../../../server/seed/company';
+import { join } from 'node:path';
+import { readUsageEvents } from '../../../server/logging';
 import { SITE_ARTICLES } from '../../../server/website';
 import { startBackend } from '../../platform/signOn/__tests__/signOnFixture';
 import type { AppConfig } from '../../lib/config';
@@ -57,6 +59,11 @@ afterAll(async () => {
 });
 
 const admin = () => backend.db.admin;
+const usageEvents = async () =>
+  (await readUsageEvents(join(backend.dataDir, 'usage-log.jsonl'))) as {
+    type: string;
+    body: Record<string, unknown>;
+  }[];
 const posts = (c: FeedClient) => c.appStore.getState().postReducer.posts;
 const ids = (c: FeedClient) => posts(c).map((p) => p.id);
 const startFeed = (c: FeedClient) => c.appStore.dispatch(c.feed.fetchPosts(!!c.user().isExternal, c.user()));
@@ -257,13 +264,18 @@ describe('likes', () => {
   });
 
   it('sends a usage event on a like only', async () => {
-    const logs = reader.log.captureLog();
     await reader.feed.toggleLike(updateId, reader.user(), 'update', true);
     await reader.feed.toggleLike(updateId, reader.user(), 'update', false);
-    await until(() => logs.texts().filter((t) => t === 'logged ok').length >= 1, 'the usage event');
+    const likes = async () =>
+      (await usageEvents()).filter((e) => e.type === 'Like update' && e.body.updateId === updateId);
+    let found: unknown[] = [];
+    await until(() => {
+      void likes().then((l) => (found = l));
+      return found.length >= 21;
+    }, 'the like events');
     await new Promise((r) => setTimeout(r, 200));
-    logs.stop();
-    expect(logs.texts().filter((t) => t === 'logged ok')).toHaveLength(1);
+    // The 20 phones above and this like; neither unlike sent one.
+    expect(await likes()).toHaveLength(21);
   });
 
   it.each([
@@ -474,6 +486,25 @@ describe('authoring', () => {
     expect(author.seen).toContainEqual({ type: 'delete_update', payload: id });
   });
 
+  it('logs a deleted update without text as "Unknown"', async () => {
+    const stored = await author.appStore.dispatch(
+      author.feed.storeUpdate(fields(''), { [team[0].oid]: true }, author.user()),
+    );
+    const id = (stored as { data: string }).data;
+    expect(await admin().get(`/updates/${id}/mainText`)).toBe('');
+    const record = (await admin().get(`/updates/${id}`)) as never;
+    expect(await author.appStore.dispatch(author.feed.deleteUpdate(record))).toEqual({ data: id });
+    let events: Awaited<ReturnType<typeof usageEvents>> = [];
+    await until(() => {
+      void usageEvents().then((e) => (events = e));
+      return events.some((e) => e.type === 'Update deleted' && e.body.updateId === id);
+    }, 'the delete event');
+    expect(events.find((e) => e.type === 'Update deleted' && e.body.updateId === id)?.body).toMatchObject({
+      updateId: id,
+      text: 'Unknown',
+    });
+  });
+
   it('stores the share filter of an audience whole', async () => {
     const { feed } = author;
     await author.appStore.dispatch(feed.storeUserShareFilter(acc.manager.uid, { a: true }, 2));
@@ -591,6 +622,19 @@ describe('an external user', () => {
     external = await client(acc.external);
     startFeed(external);
     await until(() => external.appStore.getState().postReducer.newsFetched, 'the website news');
+  });
+
+  it('ends a failed load with newsFailed, so that the next start loads again', async () => {
+    const broken = { ...config, services: { ...config.services, companyWebsiteUrl: 'http://127.0.0.1:9' } };
+    const probe = await signedInClient(backend, broken, acc.external);
+    clients.push(probe);
+    startFeed(probe);
+    await until(() => probe.appStore.getState().postReducer.newsFailed, 'the failure');
+    expect(probe.appStore.getState().postReducer).toMatchObject({ fetchingNews: false, posts: [] });
+    probe.config.loadAppConfig(config);
+    startFeed(probe);
+    await until(() => posts(probe).length > 0, 'the second load');
+    expect(probe.appStore.getState().postReducer).toMatchObject({ newsFailed: false, newsFetched: true });
   });
 
   it('gets the website’s news, one item per link, with ids that decode to the links', () => {
