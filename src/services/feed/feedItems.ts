@@ -1,4 +1,5 @@
 // Feed items made from database records: dates in local time, and the country name news carry.
+import { CountryToLocale, type SurveyLocale } from '../../translations/CountryToLocale';
 import type { InboxEntry } from '../database/records';
 
 /** The instant given to inbox entries without `created`: 2018-05-07 09:02:14 UTC, in seconds. */
@@ -33,16 +34,17 @@ export function toFeedUpdate(entry: InboxEntry): FeedUpdate {
 
 export type NewsCountry = 'Sweden' | 'Norway' | 'Finland' | 'Denmark';
 
-const COUNTRY_BY_PREFIX: Record<string, NewsCountry> = {
+const COUNTRY_BY_LOCALE: Record<SurveyLocale, NewsCountry> = {
+  sv: 'Sweden',
   no: 'Norway',
-  nb: 'Norway',
   fi: 'Finland',
   dk: 'Denmark',
-  da: 'Denmark',
 };
 
-/** The `languageLocale` that news for a user's `country` code carry; Sweden unless known otherwise. */
+/**
+ * The `languageLocale` that news for a user's `country` code carry. Countries read by their first
+ * two letters as the survey lists do: Sweden unless the code names one of the other three.
+ */
 export function countryNameForCode(code?: string | null): NewsCountry {
-  const prefix = (typeof code === 'string' && code !== '' ? code : 'se').slice(0, 2).toLowerCase();
-  return COUNTRY_BY_PREFIX[prefix] ?? 'Sweden';
+  return COUNTRY_BY_LOCALE[CountryToLocale(code)];
 }
