@@ -40,7 +40,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function inboxItems(entries: unknown[]): FeedItem[] {
-  return entries.filter(isRecord).map((entry) => toFeedUpdate(entry as InboxEntry) as unknown as FeedItem);
+  return entries.filter(isRecord).map((entry) => toFeedUpdate(entry as InboxEntry));
 }
 
 /** The user's inbox: first as the record holds it, then live additions and removals. */

@@ -1,6 +1,7 @@
 // The feed's data: inbox, news, updates and their authoring, likes, comments, seen marks and
 // campaigns. Creators, components and screens call these functions and never build a database or
-// storage call of their own; live listeners go through `listeners.ts`.
+// storage call of their own; live listeners go through `listeners.ts`. Writes are async functions,
+// so a key that the paths refuse arrives as a rejection like any other failure.
 import { get, push, ref, remove, runTransaction, set, update, type DataSnapshot } from 'firebase/database';
 import { deleteObject, ref as storageRef } from 'firebase/storage';
 import { getAppDatabase, getAppStorage } from '../firebase';
@@ -70,11 +71,11 @@ export async function readInbox(uid: string): Promise<[string, unknown][]> {
   return children(await get(ref(db(), paths.userInbox(uid))));
 }
 
-export function markInboxEntryRead(uid: string, updateId: string): Promise<void> {
+export async function markInboxEntryRead(uid: string, updateId: string): Promise<void> {
   return set(ref(db(), paths.userInboxEntryRead(uid, updateId)), true);
 }
 
-export function zeroUnreadUpdates(uid: string): Promise<void> {
+export async function zeroUnreadUpdates(uid: string): Promise<void> {
   return set(ref(db(), paths.userUnreadUpdatesBadge(uid)), 0);
 }
 
@@ -119,7 +120,7 @@ export function newUpdateKey(): string {
 }
 
 /** The update, its recipients and the author's last creation time, in one write. */
-export function storeNewUpdate(
+export async function storeNewUpdate(
   authorUid: string,
   record: UpdateRecord,
   recipients: Record<string, true>,
@@ -139,15 +140,15 @@ export type EditedUpdateFields = Pick<UpdateRecord, 'mainText' | 'firebaseImage'
   created: number;
 };
 
-export function writeUpdateEdit(updateId: string, fields: EditedUpdateFields): Promise<void> {
+export async function writeUpdateEdit(updateId: string, fields: EditedUpdateFields): Promise<void> {
   return update(ref(db(), paths.update(updateId)), fields);
 }
 
-export function removeUpdate(updateId: string): Promise<void> {
+export async function removeUpdate(updateId: string): Promise<void> {
   return remove(ref(db(), paths.update(updateId)));
 }
 
-export function storeShareFilter(
+export async function storeShareFilter(
   uid: string,
   audience: paths.Audience,
   left: Record<string, true>,
@@ -156,7 +157,7 @@ export function storeShareFilter(
 }
 
 /** Deletes a stored medium given its download address. */
-export function deleteStoredMedium(downloadUrl: string): Promise<void> {
+export async function deleteStoredMedium(downloadUrl: string): Promise<void> {
   return deleteObject(storageRef(getAppStorage(), downloadUrl));
 }
 
@@ -171,11 +172,11 @@ export function likeCounterPath(postId: string, kind: PostKind | string): string
   return paths.updateAmountOfLikes(postId);
 }
 
-export function setLiker(postId: string, oid: string, like: boolean): Promise<void> {
+export async function setLiker(postId: string, oid: string, like: boolean): Promise<void> {
   return set(ref(db(), paths.like(postId, oid)), like);
 }
 
-export function setLikedByUser(uid: string, postId: string, like: boolean): Promise<void> {
+export async function setLikedByUser(uid: string, postId: string, like: boolean): Promise<void> {
   return set(ref(db(), paths.userLikedUpdate(uid, postId)), like ? { id: postId } : null);
 }
 
@@ -212,7 +213,7 @@ const commentIndexPath = (postId: string, commentId: string, isNews: boolean) =>
   isNews ? paths.newsComment(postId, commentId) : paths.updateComment(postId, commentId);
 
 /** The comment, its index entry under the post and the author's watcher flag, in one write. */
-export function storeComment(postId: string, isNews: boolean, comment: CommentRecord): Promise<void> {
+export async function storeComment(postId: string, isNews: boolean, comment: CommentRecord): Promise<void> {
   const entry: CommentIndexEntry = { id: comment.id, createdAt: comment.createdAt };
   return update(ref(db()), {
     [paths.comment(comment.id)]: comment,
@@ -223,7 +224,7 @@ export function storeComment(postId: string, isNews: boolean, comment: CommentRe
 }
 
 /** The comment and its index entry, removed in one write; the watcher flag stays. */
-export function removeComment(commentId: string, postId: string, isNews: boolean): Promise<void> {
+export async function removeComment(commentId: string, postId: string, isNews: boolean): Promise<void> {
   return update(ref(db()), {
     [paths.comment(commentId)]: null,
     [commentIndexPath(postId, commentId, isNews)]: null,
@@ -251,7 +252,7 @@ export async function readSeenCount(updateId: string): Promise<number | null> {
   return snapshot.exists() ? snapshot.size : null;
 }
 
-export function markSeen(updateId: string, oid: string): Promise<void> {
+export async function markSeen(updateId: string, oid: string): Promise<void> {
   return set(ref(db(), paths.seenUpdateBy(updateId, oid)), true);
 }
 
@@ -272,6 +273,6 @@ export function followCampaigns(
   );
 }
 
-export function storeClosedCampaign(uid: string, campaignId: string): Promise<void> {
+export async function storeClosedCampaign(uid: string, campaignId: string): Promise<void> {
   return set(ref(db(), paths.userClosedCampaign(uid, campaignId)), true);
 }
