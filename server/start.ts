@@ -24,6 +24,7 @@ import { createStorageService } from './storage';
 import { createMediaService } from './website/media';
 import { createWebsiteService } from './website';
 import { log } from './lib/log';
+import { appOrigins } from './lib/origins';
 
 const PROJECT_DIR = resolve(__dirname, '..');
 
@@ -37,12 +38,15 @@ export interface LocalBackendOptions {
   exportWeb?: boolean; // export the web build when missing or stale (default false here, true for npm start)
   rulesFile?: string; // database rules; default the project's database.rules.json when present
   password?: string; // demo password of the sign-on; default from VELMOR_DEMO_PASSWORD or the built-in demo one
+  devServerUrl?: string; // the phone development server's address, allowed as an app origin
 }
 
 export interface LocalBackend {
   appUrl: string; // "http://127.0.0.1:<port>" (open appUrl + "/")
   dbUrl: string;
   config: AppConfig;
+  /** The web origins allowed to call the services and the database (CORS, WebSocket upgrades). */
+  origins: string[];
   dataDir: string;
   db: DatabaseServer;
   idp: Idp;
@@ -101,6 +105,7 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
     throw err;
   }
   const appUrl = app.url;
+  const origins = appOrigins({ appUrl, devServerUrl: opts.devServerUrl });
   const config = buildConfig(
     { appUrl, dbUrl: db.url, adAuthorizeUrl: `${appUrl}${IDP_OAUTH_PATH}authorize` },
     secrets,
@@ -192,6 +197,7 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
     appUrl,
     dbUrl: db.url,
     config,
+    origins,
     dataDir,
     db,
     idp,
@@ -225,7 +231,9 @@ function parseArgs(argv: string[]): LocalBackendOptions {
     } else if (a === '--reset') opts.reset = true;
     else if (a === '--no-export') opts.exportWeb = false;
     else if (a === '--help' || a === '-h') {
-      log.line('npm start -- [--port 8080] [--db-port N] [--data .data] [--reset] [--no-export]');
+      log.line(
+        'npm start -- [--port 8080] [--db-port N] [--data .data] [--dev-server URL] [--reset] [--no-export]',
+      );
       process.exit(0);
     } else throw new Error(`unknown option ${a} (try --help)`);
   }
