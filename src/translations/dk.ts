@@ -103,4 +103,5 @@ export const dk: TranslationTable = {
   a11y_loading: 'Indlæser',
   a11y_back: 'Tilbage',
   updates_draftKept: 'Din opdatering kunne ikke gemmes. Vi har beholdt den som en kladde.',
+  global_showProfile: 'Vis profil',
 };

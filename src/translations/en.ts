@@ -101,6 +101,7 @@ export const en = {
   a11y_loading: 'Loading',
   a11y_back: 'Back',
   updates_draftKept: 'Your update could not be saved. We kept it as a draft.',
+  global_showProfile: 'Show profile',
 } as const satisfies Record<string, string>;
 
 export type TranslationKey = keyof typeof en;

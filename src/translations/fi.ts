@@ -102,4 +102,5 @@ export const fi: Omit<TranslationTable, 'social_likes'> = {
   a11y_loading: 'Ladataan',
   a11y_back: 'Takaisin',
   updates_draftKept: 'Päivitystäsi ei voitu tallentaa. Se on tallessa luonnoksena.',
+  global_showProfile: 'Näytä profiili',
 };

@@ -103,4 +103,5 @@ export const no: TranslationTable = {
   a11y_loading: 'Laster',
   a11y_back: 'Tilbake',
   updates_draftKept: 'Oppdateringen din kunne ikke lagres. Vi har tatt vare på den som et utkast.',
+  global_showProfile: 'Vis profil',
 };

@@ -104,4 +104,5 @@ export const sv: Record<TranslationKey | 'updates_filterusers', string> = {
   a11y_loading: 'Laddar',
   a11y_back: 'Tillbaka',
   updates_draftKept: 'Din uppdatering kunde inte sparas. Vi har behållit den som ett utkast.',
+  global_showProfile: 'Visa profil',
 };
