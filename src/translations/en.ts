@@ -1,4 +1,11 @@
 // The English table: the reference every other table is typed from, and the last resort of every lookup.
+
+/** A text that depends on a count: the translator picks the form (see `transCount`). */
+export interface PluralText {
+  one: string;
+  other: string;
+}
+
 export const en = {
   tabs_home: 'Home',
   tabs_surveys: 'Surveys',
@@ -49,7 +56,7 @@ export const en = {
   social_like: 'Like',
   social_likes: 'Likes',
   social_you: 'You',
-  social_others: 'Others',
+  social_others: { one: 'Other', other: 'Others' },
   social_likedThis: 'liked this',
   survey_new: 'New survey',
   survey_completed: 'Surveys completed',
@@ -102,9 +109,20 @@ export const en = {
   a11y_back: 'Back',
   updates_draftKept: 'Your update could not be saved. We kept it as a draft.',
   global_showProfile: 'Show profile',
-} as const satisfies Record<string, string>;
+  updates_emptyFeed: 'There is nothing in your feed yet.',
+  updates_feedFailed: 'The feed could not be loaded.',
+  global_tryAgain: 'Try again',
+  updates_editMenu: 'Options of this update',
+  social_unlike: 'Remove like',
+  social_showLikes: 'Show likes',
+  social_showComments: 'Show comments',
+  updates_playVideo: 'Play video',
+  campaign_close: 'Close campaign',
+} as const satisfies Record<string, string | PluralText>;
 
 export type TranslationKey = keyof typeof en;
 
-/** A table with exactly the English keys. */
-export type TranslationTable = Record<TranslationKey, string>;
+/** A table with exactly the English keys; a counted text has its forms in every table. */
+export type TranslationTable = {
+  [K in TranslationKey]: (typeof en)[K] extends string ? string : PluralText;
+};

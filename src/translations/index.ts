@@ -1,6 +1,6 @@
 import { I18n } from 'i18n-js';
 import { log } from '../lib/log';
-import { en, type TranslationKey } from './en';
+import { en, type PluralText, type TranslationKey } from './en';
 import { sv } from './sv';
 import { dk } from './dk';
 import { no } from './no';
@@ -9,7 +9,7 @@ import { deviceLocale } from './deviceLocale';
 import { setPageLanguage } from '../platform/pageLanguage';
 
 export { CountryToLocale, type SurveyLocale } from './CountryToLocale';
-export type { TranslationKey, TranslationTable } from './en';
+export type { PluralText, TranslationKey, TranslationTable } from './en';
 export { en, sv, dk, no, fi };
 
 /** The codes the chooser stores. */
@@ -48,7 +48,7 @@ export const Translator = new I18n(tables, {
 
 // A key no applicable table holds reads in English, and failing that as the key itself.
 function untranslated(key: string): string {
-  if (hasOwn(en, key)) return en[key as TranslationKey];
+  if (hasOwn(en, key)) return textOf(en[key as TranslationKey]);
   if (!reportedMissing.has(key)) {
     reportedMissing.add(key);
     log.warn(`no translation for key ${key}`);
@@ -61,11 +61,29 @@ Translator.missingTranslation.register(ENGLISH_THEN_KEY, (_i18n, scope) =>
 );
 Translator.missingBehavior = ENGLISH_THEN_KEY;
 
+const isPlural = (text: unknown): text is PluralText =>
+  typeof text === 'object' && text !== null && typeof (text as PluralText).other === 'string';
+
+/** A counted text read without a count takes its general form. */
+const textOf = (text: string | PluralText): string => (typeof text === 'string' ? text : text.other);
+
 /** The text of `key` in the current locale. */
 export function trans(key: TranslationKey | (string & {})): string {
   const text: unknown = Translator.t(key);
+  if (isPlural(text)) return text.other;
   // Names of Object's own members (constructor, toString) would otherwise reach into the prototype.
   return typeof text === 'string' ? text : untranslated(key);
+}
+
+/** Keys whose text has a form per count. */
+export type CountedKey = {
+  [K in TranslationKey]: (typeof en)[K] extends PluralText ? K : never;
+}[TranslationKey];
+
+/** The form of a counted text for `count`, by the translator's plural rules of the current locale. */
+export function transCount(key: CountedKey, count: number): string {
+  const text: unknown = Translator.t(key, { count });
+  return typeof text === 'string' ? text : textOf(en[key]);
 }
 
 // The app's codes are not all language tags: Danish is "dk", Norwegian (Bokmål) "no".

@@ -1,7 +1,7 @@
-import type { TranslationKey } from './en';
+import type { TranslationTable } from './en';
 
 // Swedish holds one key more than English, kept for the user filter of the composer.
-export const sv: Record<TranslationKey | 'updates_filterusers', string> = {
+export const sv: TranslationTable & { updates_filterusers: string } = {
   tabs_home: 'Hem',
   tabs_surveys: 'Enkäter',
   tabs_knowledge: 'Kunskap',
@@ -51,12 +51,12 @@ export const sv: Record<TranslationKey | 'updates_filterusers', string> = {
   social_like: 'Gilla',
   social_likes: 'Gillamarkeringar',
   social_you: 'Du',
-  social_others: 'Andra',
+  social_others: { one: 'annan', other: 'andra' },
   social_likedThis: 'gillade detta',
   survey_new: 'Ny enkät',
   survey_completed: 'Besvarade enkäter',
   survey_questionsDone: 'Besvarade frågor',
-  survey_nonew: 'Ingen ny enkät',
+  survey_nonew: 'Inga nya enkäter',
   survey_goodjob: 'Bra jobbat! Du har besvarat alla enkäter.',
   survey_seeHowOthersResponded: 'Se hur andra har svarat',
   survey_done: 'Klar',
@@ -89,7 +89,7 @@ export const sv: Record<TranslationKey | 'updates_filterusers', string> = {
   news_title: 'Nyheter',
   help_title: 'Hjälp',
   takepicture: 'Ta en bild',
-  updates_toTeam_explanation: '(dina direktrapporterande medarbetare)',
+  updates_toTeam_explanation: '(dina medarbetare)',
   updates_toAll_explanation: '(alla i din organisation)',
   global_unknownuser: 'Anonym användare',
   global_loading: 'Laddar...',
@@ -105,4 +105,13 @@ export const sv: Record<TranslationKey | 'updates_filterusers', string> = {
   a11y_back: 'Tillbaka',
   updates_draftKept: 'Din uppdatering kunde inte sparas. Vi har behållit den som ett utkast.',
   global_showProfile: 'Visa profil',
+  updates_emptyFeed: 'Det finns inget i ditt flöde ännu.',
+  updates_feedFailed: 'Flödet kunde inte laddas.',
+  global_tryAgain: 'Försök igen',
+  updates_editMenu: 'Alternativ för uppdateringen',
+  social_unlike: 'Ta bort gillamarkering',
+  social_showLikes: 'Visa gillamarkeringar',
+  social_showComments: 'Visa kommentarer',
+  updates_playVideo: 'Spela upp video',
+  campaign_close: 'Stäng kampanjen',
 };

@@ -1,6 +1,6 @@
 import { dk, en, fi, no, sv } from '..';
 
-type Table = Record<string, string>;
+type Table = Record<string, string | { one: string; other: string }>;
 const others: [name: string, table: Table][] = [
   ['sv', sv],
   ['dk', dk],
@@ -55,8 +55,9 @@ const fixed: [key: string, en: string, sv: string, dk: string, no: string, fi: s
 ];
 
 describe('translation tables', () => {
-  it('English has 101 keys', () => {
-    expect(Object.keys(en)).toHaveLength(101);
+  // Nine for the home tab: the empty and failed feed, try again, and the names of its controls.
+  it('English has 111 keys', () => {
+    expect(Object.keys(en)).toHaveLength(111);
   });
 
   it.each([
@@ -72,7 +73,9 @@ describe('translation tables', () => {
   });
 
   it.each(others)('%s is translated: texts equal to English only where allowed', (name, table) => {
-    const equal = Object.keys(en).filter((k) => table[k] === (en as Table)[k]);
+    const equal = Object.keys(en).filter(
+      (k) => JSON.stringify(table[k]) === JSON.stringify((en as Table)[k]),
+    );
     expect(equal.sort()).toEqual([...sameAsEnglish[name]].sort());
   });
 
@@ -93,7 +96,15 @@ describe('translation tables', () => {
   it.each([['en', en] as [string, Table], ...others])(
     '%s texts are non-empty, trimmed and free of interpolation markers',
     (_name, table) => {
-      const bad = Object.entries(table).filter(
+      const texts = Object.entries(table).flatMap(([key, text]) =>
+        typeof text === 'object'
+          ? [
+              [`${key}.one`, text.one],
+              [`${key}.other`, text.other],
+            ]
+          : [[key, text]],
+      );
+      const bad = texts.filter(
         ([, text]) =>
           typeof text !== 'string' || text.trim() !== text || text === '' || /%\{|\{\{/.test(text),
       );

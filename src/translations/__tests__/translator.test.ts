@@ -87,3 +87,27 @@ describe('page language', () => {
     expect(startOn([]).languageTag(code)).toBe(tag);
   });
 });
+
+describe('counted texts', () => {
+  it.each([
+    ['en', 1, 'Other'],
+    ['en', 2, 'Others'],
+    ['sv', 1, 'annan'],
+    ['sv', 3, 'andra'],
+    ['dk', 1, 'anden'],
+    ['no', 1, 'annen'],
+    ['no', 5, 'andre'],
+    ['fi', 1, 'muu'],
+    ['fi', 2, 'muuta'],
+  ])('in %s, %d takes %j', (code, count, text) => {
+    const mod = startOn(null);
+    mod.setTranslatorLocale(code);
+    expect(mod.transCount('social_others', count)).toBe(text);
+  });
+
+  it('a counted text read without a count takes its general form', () => {
+    const mod = startOn(null);
+    mod.setTranslatorLocale('fi');
+    expect(mod.trans('social_others')).toBe('muuta');
+  });
+});
