@@ -15,6 +15,7 @@ import { getFreshToken, reason, takeRecord } from './steps/session';
 import type { DisplayType } from '../reducers/authReducer';
 import type { AppThunk } from '../reducers/store';
 import { detachAll, detachOwner } from '../services/database/listeners';
+import { forgetLiveHandles } from '../services/feed/live';
 import type { ManagerRecord } from '../services/database/records';
 import {
   readUserRecord,
@@ -128,6 +129,7 @@ export function changeShouldLogout(flag: boolean, record?: { id?: string } | nul
       );
     }
     detachAll();
+    forgetLiveHandles();
     try {
       await appAdContext().clear();
     } catch (error) {

@@ -15,6 +15,7 @@ import ChooseLanguageScreen from '../language/ChooseLanguageScreen';
 import ProfilePlaceholder from '../profile/ProfilePlaceholder';
 import KnowledgeWebView from '../web/KnowledgeWebView';
 import WebViewComponent from '../web/WebViewComponent';
+import MainContainer from './MainContainer';
 import { placeholderFor } from './ScenePlaceholder';
 
 export type HeaderVariant = 'home' | 'parentHeader' | 'childHeader';
@@ -54,7 +55,7 @@ const child = (title: TranslationKey, extra: Partial<HeaderLook> = {}): HeaderLo
 
 export const tabScenes: Record<TabKey, TabScene> = {
   updates: {
-    screen: placeholderFor('updates'),
+    screen: MainContainer,
     header: { variant: 'home' },
     label: 'tabs_home',
     icon: UpdatesIcon,
@@ -92,6 +93,7 @@ export const stackScenes: Record<StackKey, StackScene> = {
     screen: placeholderFor('singleUpdateComments'),
     header: child('comment_title'),
   },
+  // The composer is built by its own change; the home tab's add button opens this placeholder.
   newUpdate: { screen: placeholderFor('newUpdate'), header: child('updates_new') },
   editUpdate: { screen: placeholderFor('editUpdate'), header: child('updates_editUpdate') },
   newTeamMember: { screen: placeholderFor('newTeamMember'), header: child('global_newTeamMember') },
@@ -111,6 +113,7 @@ export const stackScenes: Record<StackKey, StackScene> = {
   },
   profileSettings: { screen: placeholderFor('profileSettings'), header: child('profile_your') },
   teamList: { screen: placeholderFor('teamList'), header: child('profile_yourTeam') },
+  // Another member's profile is built with the profile screens; avatars and names open this placeholder.
   otherMemberProfile: {
     screen: placeholderFor('otherMemberProfile'),
     header: child('profile_title', { bgColor: '#DD8633' }),

@@ -102,6 +102,26 @@ export async function readNewsItem(newsId: string): Promise<NewsRecord | null> {
   return snapshot.exists() ? (snapshot.val() as NewsRecord) : null;
 }
 
+/**
+ * Follows one news record for its card; `onRecord` gets each existing version. Earlier listeners of
+ * the node are detached first, so cards built again keep one listener per news item.
+ */
+export function followNewsItem(
+  newsId: string,
+  onRecord: (record: NewsRecord) => void,
+  onError: (error: Error) => void,
+): () => void {
+  const path = paths.newsItem(newsId);
+  detachPath(path);
+  return listen(
+    { path, owner: FEED_OWNER },
+    (snapshot) => {
+      if (snapshot.exists() && isRecord(snapshot.val())) onRecord(snapshot.val() as NewsRecord);
+    },
+    onError,
+  );
+}
+
 export async function readExternalNewsLikes(): Promise<Record<string, { amountOfLikes?: unknown }>> {
   const value = (await get(ref(db(), paths.externalNews()))).val();
   return isRecord(value) ? (value as Record<string, { amountOfLikes?: unknown }>) : {};

@@ -125,3 +125,88 @@ export function closeCampaign(campaignId: string, uid: string): Promise<void> {
       log.warn('could not close campaign', error instanceof Error ? error.message : error),
     );
 }
+
+// Cards come and go as the list scrolls and redraws; their updates are followed once per session.
+interface CardFollow {
+  handle: LiveHandle<CardData>;
+  /** The card drawing this update now; deliveries go to it. */
+  onRecord: ((data: CardData) => void) | null;
+}
+const cardFollows = new Map<string, CardFollow>();
+
+function readSeenCountFor(
+  updateId: string,
+  follow: CardFollow,
+  onRecord: unknown,
+  onSeenCount: (n: number) => void,
+) {
+  feedData.readSeenCount(updateId).then(
+    (count) => {
+      if (follow.onRecord === onRecord && !follow.handle.stopped) onSeenCount(count ?? 1);
+    },
+    (error: unknown) => log.warn('could not read seen count', error instanceof Error ? error.message : error),
+  );
+}
+
+/**
+ * `listenForChanges` for a feed card, with one live handle per update id: a card built again for
+ * the same update takes the handle over and resumes it (the last record comes again at once), so
+ * rebuilt cards add no listener. The seen count is read again for every card built. The answer
+ * mutes deliveries when this card goes away, unless another card has taken the update over.
+ */
+export function followUpdateForCard(
+  updateId: string,
+  onRecord: (data: CardData) => void,
+  onSeenCount?: ((count: number) => void) | null,
+): { stop(): void } {
+  let follow = cardFollows.get(updateId);
+  if (follow) {
+    follow.onRecord = onRecord;
+    follow.handle.resume();
+    if (onSeenCount) readSeenCountFor(updateId, follow, onRecord, onSeenCount);
+  } else {
+    const created: CardFollow = { handle: undefined as unknown as LiveHandle<CardData>, onRecord };
+    created.handle = listenForChanges(updateId, (data) => created.onRecord?.(data));
+    cardFollows.set(updateId, created);
+    follow = created;
+    if (onSeenCount) readSeenCountFor(updateId, follow, onRecord, onSeenCount);
+  }
+  const mine = follow;
+  return {
+    stop: () => {
+      if (mine.onRecord !== onRecord) return;
+      mine.onRecord = null;
+      mine.handle.stop();
+    },
+  };
+}
+
+// The banner's handle outlives the banner in the same way.
+let campaignHandle: { handle: LiveHandle<Campaign[]>; onList: ((list: Campaign[]) => void) | null } | null =
+  null;
+
+/** `startCampaignListener` for the banner: started once, resumed by every later banner. */
+export function followCampaignsForBanner(onList: (list: Campaign[]) => void): { stop(): void } {
+  if (campaignHandle) {
+    campaignHandle.onList = onList;
+    campaignHandle.handle.resume();
+  } else {
+    const created = { handle: undefined as unknown as LiveHandle<Campaign[]>, onList };
+    created.handle = startCampaignListener((list) => created.onList?.(list));
+    campaignHandle = created;
+  }
+  const mine = campaignHandle;
+  return {
+    stop: () => {
+      if (mine.onList !== onList) return;
+      mine.onList = null;
+      mine.handle.stop();
+    },
+  };
+}
+
+/** Forgets the handles of the cards and the banner; at sign-out their listeners are detached. */
+export function forgetLiveHandles(): void {
+  cardFollows.clear();
+  campaignHandle = null;
+}
