@@ -45,7 +45,6 @@ jest.mock('../../../services/UserStore', () => ({
   },
 }));
 jest.mock('../../../platform/authorizedImage', () => ({ useAuthorizedImage: () => undefined }));
-jest.mock('expo-video', () => ({ useVideoPlayer: () => ({}), VideoView: () => null }));
 
 const follow = jest.mocked(followUpdateForCard);
 const me = fakeUser({ id: 'uid-me', idStoreObjectID: 'oid-me' });
