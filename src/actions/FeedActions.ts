@@ -14,7 +14,7 @@ import {
   NEW_UPDATE_POSTING,
   POST_COMMENT,
 } from './ActionTypes';
-import type { AnyAction } from './types';
+import type { ActionOf } from './types';
 import {
   deleteMediaFromUrl,
   fetchExternalNews,
@@ -54,7 +54,7 @@ export function fetchPosts(isExternal: boolean, currentUser: UserRecord | null |
   };
 }
 
-export function changeFilter(filter: FeedFilter): AnyAction<FeedFilter> {
+export function changeFilter(filter: FeedFilter): ActionOf<typeof CHANGE_FILTER> {
   return { type: CHANGE_FILTER, payload: filter };
 }
 

@@ -133,10 +133,7 @@ describe('SocialFooter', () => {
   ])('%s reads %j', (_case, text, liked, amountOfLikes) => {
     const user = fakeUser({ likedUpdates: liked ? { u1: { id: 'u1' } } : {} });
     renderWith(storeWith({ user }), <SocialFooter id="u1" type="update" amountOfLikes={amountOfLikes} />);
-    expect(screen.getByTestId('likes-u1')).toHaveTextContent(text, {
-      exact: true,
-      normalizeWhitespace: true,
-    });
+    expect(screen.getByTestId('likes-u1')).toHaveTextContent(text, { exact: true });
   });
 
   it.each([
@@ -245,7 +242,7 @@ describe('NewsCard', () => {
     };
     renderWith(storeWith({ user: me }), <NewsCard post={item} />);
     expect(screen.queryByTestId('comments-ext1')).toBeNull();
-    expect(screen.getByTestId('likes-ext1')).toHaveTextContent('Like (3)', { normalizeWhitespace: true });
+    expect(screen.getByTestId('likes-ext1')).toHaveTextContent('Like (3)');
     expect(followNewsItem).not.toHaveBeenCalled();
     fireEvent.press(screen.getByLabelText('Site news'));
     expect(FeedActions.getSingleExternalNewsItem).toHaveBeenCalledWith('ext1');
@@ -266,7 +263,7 @@ describe('NewsCard', () => {
       ),
     );
     expect(screen.getByText('New title')).toBeTruthy();
-    expect(screen.getByTestId('likes-n1')).toHaveTextContent('Like (5)', { normalizeWhitespace: true });
+    expect(screen.getByTestId('likes-n1')).toHaveTextContent('Like (5)');
     expect(screen.getByTestId('comments-n1')).toHaveTextContent('(1)');
   });
 });
