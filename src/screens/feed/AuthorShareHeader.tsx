@@ -27,9 +27,11 @@ export function AuthorShareHeader({ userId, date, shareAll }: AuthorShareHeaderP
     <View style={local.row}>
       <MemberAvatar userId={userId} />
       <View style={local.column}>
-        <MemberName userId={userId} style={local.name}>
-          <Text style={local.audience}>{` ${audienceWord(shareAll)}`}</Text>
-        </MemberName>
+        {/* Beside the name rather than inside it, so the name's button is named by the name alone. */}
+        <View style={local.nameLine}>
+          <MemberName userId={userId} style={local.name} />
+          <Text style={[local.name, local.audience]}>{` ${audienceWord(shareAll)}`}</Text>
+        </View>
         <Text style={local.date}>{date}</Text>
       </View>
     </View>
@@ -41,6 +43,7 @@ export default AuthorShareHeader;
 const local = StyleSheet.create({
   row: { flexDirection: 'row', flex: 1 },
   column: { marginLeft: 10, flex: 1 },
+  nameLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline' },
   name: { fontSize: 14, fontWeight: 'bold', marginTop: 5 },
   audience: { color: '#82786F', fontWeight: 'normal' },
   date: { fontSize: 10, color: '#b9b9b9' },

@@ -54,8 +54,9 @@ export function NewsCard({ post: item }: { post: FeedItem }) {
       <Pressable
         onPress={open}
         style={({ pressed }) => pressed && local.pressed}
+        // Named by what it shows: its title, date and summary.
         accessibilityRole="button"
-        accessibilityLabel={title}
+        testID={`news-open-${item.id}`}
       >
         {external ? (
           <Text style={[theme.newsHeading, local.plainTitle]}>{title}</Text>

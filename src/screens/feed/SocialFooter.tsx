@@ -75,7 +75,7 @@ export function SocialFooter({
         <Pressable
           onPress={comments}
           accessibilityRole="button"
-          accessibilityLabel={`${trans('social_showComments')} (${amountOfComments})`}
+          accessibilityLabel={`${trans('social_showComments')} ${showEye ? `${seenby ?? ''} ` : ''}(${amountOfComments})`}
           style={local.side}
           testID={`comments-${id}`}
         >

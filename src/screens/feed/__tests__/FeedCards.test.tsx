@@ -244,7 +244,7 @@ describe('NewsCard', () => {
     expect(screen.queryByTestId('comments-ext1')).toBeNull();
     expect(screen.getByTestId('likes-ext1')).toHaveTextContent('Like (3)');
     expect(followNewsItem).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByLabelText('Site news'));
+    fireEvent.press(screen.getByTestId('news-open-ext1'));
     expect(FeedActions.getSingleExternalNewsItem).toHaveBeenCalledWith('ext1');
   });
 
