@@ -116,7 +116,7 @@ test('an external user gets the external help address; a reload keeps the sessio
   backend,
 }) => {
   await signIn(page, backend, accounts.external);
-  await expect(page.getByTestId('placeholder-updates')).toBeVisible();
+  await expect(page.getByTestId('home-tab')).toBeVisible();
   // The directory was downloaded once and kept for the next start.
   await expect.poll(() => readCachedDirectory(page)).toBe(demoCompany().employees.length);
   // After a reload the Graph token is renewed with the refresh token kept in session storage.
@@ -125,7 +125,7 @@ test('an external user gets the external help address; a reload keeps the sessio
   );
   await page.reload();
   expect((await renewal).status()).toBe(200);
-  await expect(page.getByTestId('placeholder-updates')).toBeVisible();
+  await expect(page.getByTestId('home-tab')).toBeVisible();
   await expect(page.getByText('Could not login')).toHaveCount(0);
   const language = String(await backend.db.admin.get(`/users/${accounts.external.uid}/language`));
   await page.getByRole('button', { name: tables[language as LanguageCode].a11y_help, exact: true }).click();
@@ -167,5 +167,5 @@ test('a failed exchange shows "Could not login"; trying again signs out of the s
   await expect(() => openApp(page, backend)).toPass();
   await submitSignOn(page, accounts.manager);
   await page.waitForURL(`${backend.appUrl}/`);
-  await expect(page.getByTestId('placeholder-updates')).toBeVisible();
+  await expect(page.getByTestId('home-tab')).toBeVisible();
 });
