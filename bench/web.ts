@@ -1,7 +1,8 @@
 // Benchmark of the web build's first load (npm run bench:web): Chromium against the local
 // backend on loopback, each run in a fresh browser context (empty cache). Figures are medians of
 // five runs: the compressed JavaScript that travels before the sign-in buttons show, and the time
-// until they show as a ratio to a blank page (a tiny file) from the same server in the same run,
+// until they show as a ratio to a blank page (the app's page with scripts off) from the same
+// server in the same run,
 // unthrottled and with a throttled network.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
@@ -41,8 +42,12 @@ function chromiumPath(): string {
   return execFileSync('bash', [join(ROOT, 'scripts/find-chromium.sh')], { encoding: 'utf8' }).trim();
 }
 
-async function freshPage(browser: Browser, network: Network): Promise<Page> {
-  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 414, height: 860 } });
+async function freshPage(browser: Browser, network: Network, javaScriptEnabled = true): Promise<Page> {
+  const context = await browser.newContext({
+    locale: 'en-US',
+    viewport: { width: 414, height: 860 },
+    javaScriptEnabled,
+  });
   const page = await context.newPage();
   if (network.conditions) {
     const cdp = await context.newCDPSession(page);
@@ -69,11 +74,11 @@ async function loadApp(browser: Browser, appUrl: string, network: Network) {
   return { ms, bytes };
 }
 
-/** One cold load of a blank page from the same server. */
+/** One cold load of a blank page from the same server: the app's own page with scripts off. */
 async function loadBlank(browser: Browser, appUrl: string, network: Network) {
-  const page = await freshPage(browser, network);
+  const page = await freshPage(browser, network, false);
   const start = performance.now();
-  await page.goto(`${appUrl}/favicon.ico`, { waitUntil: 'load' });
+  await page.goto(`${appUrl}/`, { waitUntil: 'load' });
   const ms = performance.now() - start;
   await page.context().close();
   return ms;
