@@ -1,13 +1,16 @@
+import { createElement, lazy, Suspense } from 'react';
 import { AppRegistry, Platform } from 'react-native';
 import { appName } from './src/screens/start/appName';
 import RootGate from './src/screens/start/RootGate';
-import GalleryScreen from './src/screens/gallery/GalleryScreen';
 import { withDialogHost } from './src/platform/alert';
 
-// "?gallery" in the web build's address shows the presentation kit instead of the app.
+// "?gallery" in the web build's address shows the presentation kit instead of the app; it is a
+// chunk of its own, so the app does not load it.
 const showGallery = typeof location !== 'undefined' && new URLSearchParams(location.search).has('gallery');
+const Gallery = lazy(() => import('./src/screens/gallery/GalleryScreen'));
+const GalleryRoot = () => createElement(Suspense, { fallback: null }, createElement(Gallery));
 // The browser draws alerts and action sheets itself, through a host mounted once beside the root.
-const Root = withDialogHost(showGallery ? GalleryScreen : RootGate);
+const Root = withDialogHost(showGallery ? GalleryRoot : RootGate);
 AppRegistry.registerComponent(appName.name, () => Root);
 // Expo's generated phone projects start the module "main"; it is the same root component.
 if (Platform.OS !== 'web') AppRegistry.registerComponent('main', () => Root);

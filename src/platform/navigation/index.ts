@@ -1,6 +1,7 @@
 // The one way the app moves between scenes. Action creators and screens call these functions;
 // only the scene map (src/screens/start) knows React Navigation and the screens behind the keys.
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+// This module does not load the router itself: the sign-in screen uses it before the scene map's
+// code is loaded.
 import { log } from '../../lib/log';
 
 export const TAB_KEYS = ['updates', 'surveys', 'knowledge', 'messages', 'more'] as const;
@@ -53,8 +54,17 @@ export interface GateOverlay {
   props: SceneProps;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- scenes take free-form property records
-export const navigationRef = createNavigationContainerRef<any>();
+/** What the facade needs of the scene tree's navigation container (React Navigation's container ref). */
+export interface TreeNavigation {
+  isReady(): boolean;
+  navigate(name: string, params?: object, options?: { pop?: boolean }): void;
+  dispatch(action: { type: string; payload?: object }): void;
+  canGoBack(): boolean;
+  goBack(): void;
+  getCurrentRoute(): { name: string } | undefined;
+}
+
+let navigation: TreeNavigation | null = null;
 
 const isTab = (key: string): key is TabKey => (TAB_KEYS as readonly string[]).includes(key);
 const isStacked = (key: string): key is StackKey => (STACK_KEYS as readonly string[]).includes(key);
@@ -72,7 +82,7 @@ function setOverlay(next: GateOverlay | null): void {
   overlayListeners.forEach((listener) => listener(next));
 }
 
-const treeReady = () => treeMounted && navigationRef.isReady();
+const treeReady = () => treeMounted && !!navigation?.isReady();
 
 /** Opens the scene `key` with `props`: a tab is switched to, any other scene is pushed over the current one. */
 export function openScene(key: SceneKey, props: SceneProps = {}): void {
@@ -89,18 +99,20 @@ export function openScene(key: SceneKey, props: SceneProps = {}): void {
     }
     return;
   }
+  const tree = navigation as TreeNavigation;
   if (isTab(key)) {
     // Back to the tab set if scenes are stacked over it, then to the tab.
-    navigationRef.navigate(TABS_KEY, { screen: tabRoute(key) }, { pop: true });
+    tree.navigate(TABS_KEY, { screen: tabRoute(key) }, { pop: true });
   } else {
-    navigationRef.dispatch(StackActions.push(key, props));
+    // The stack's push (StackActions.push): a new scene over the current one, even of the same key.
+    tree.dispatch({ type: 'PUSH', payload: { name: key, params: props } });
   }
 }
 
 /** Whether `pop` has anything to close. */
 export function canPop(): boolean {
   if (overlay) return true;
-  return treeReady() && navigationRef.canGoBack();
+  return treeReady() && !!navigation?.canGoBack();
 }
 
 /** Closes the current scene (from a tab other than home this goes to the home tab). Returns whether it did. */
@@ -109,8 +121,8 @@ export function pop(): boolean {
     setOverlay(null);
     return true;
   }
-  if (!treeReady() || !navigationRef.canGoBack()) return false;
-  navigationRef.goBack();
+  if (!treeReady() || !navigation?.canGoBack()) return false;
+  navigation.goBack();
   return true;
 }
 
@@ -121,7 +133,7 @@ export function pop(): boolean {
 export function currentScene(): string {
   if (overlay) return overlay.key;
   if (treeReady()) {
-    const route = navigationRef.getCurrentRoute();
+    const route = navigation?.getCurrentRoute();
     if (route) return route.name;
   }
   return gateScene;
@@ -143,11 +155,13 @@ export function setGateScene(scene: GateScene): void {
 }
 
 /**
- * The scene tree is mounted (true) or gone (false). When it takes over, gate scenes end and the
- * scenes opened while it was not there are opened, in the order they were asked for.
+ * The scene tree is mounted, with its navigation container (true), or gone (false). When it takes
+ * over, gate scenes end and the scenes opened while it was not there are opened, in the order they
+ * were asked for.
  */
-export function setTreeMounted(mounted: boolean): void {
+export function setTreeMounted(mounted: boolean, container?: TreeNavigation): void {
   treeMounted = mounted;
+  if (container) navigation = container;
   if (!mounted) return;
   setOverlay(null);
   const due = waiting;

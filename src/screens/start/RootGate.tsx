@@ -1,7 +1,7 @@
 // The root component: a loader until Firebase Authentication first reports, then the sign-in
 // screen or the signed-in app. Before the scene tree exists it also shows the two scenes that
 // can be opened that early (sign-in help, first-login language chooser) full screen.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { BackHandler, StyleSheet, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 import {
@@ -11,7 +11,6 @@ import {
   onBackPress,
   setGateScene,
   subscribeGateOverlay,
-  type GateOverlay,
 } from '../../platform/navigation';
 import { store } from '../../reducers/store';
 import { watchSignedInUser } from '../../services/database/session';
@@ -21,9 +20,11 @@ import { colors } from '../../components/theme';
 import { AppColumn } from '../../components/layout/AppColumn';
 import LoginScreen from '../login/LoginScreen';
 import { FullScreenLoader } from './FullScreenLoader';
-import { SceneMap } from './SceneMap';
-import { renderSceneHeader } from './SceneHeader';
-import { stackScenes } from './scenes';
+
+// The signed-in app and the gate's scenes come as chunks of their own, loaded when first shown:
+// the sign-in screen needs neither the router nor the screens.
+const SceneMap = lazy(() => import('./SceneMap'));
+const GateScene = lazy(() => import('./GateScene'));
 
 interface GateState {
   loading: boolean;
@@ -32,22 +33,6 @@ interface GateState {
 }
 
 const DIRECTORY_WARM_UP_MS = 1;
-
-// A stand-in for the router's navigation object, for header bars of gate scenes.
-const gateNavigation = { goBack: closeGateOverlay, canGoBack: () => true };
-
-function GateScene({ overlay }: { overlay: GateOverlay }) {
-  const scene = stackScenes[overlay.key];
-  const Screen = scene.screen;
-  return (
-    <View style={[StyleSheet.absoluteFill, styles.white]} testID={`gate-scene-${overlay.key}`}>
-      {scene.header ? renderSceneHeader(scene.header, gateNavigation) : null}
-      <View style={styles.fill}>
-        <Screen {...overlay.props} sceneKey={overlay.key} />
-      </View>
-    </View>
-  );
-}
 
 function ConfigurationError({ message }: { message: string }) {
   return (
@@ -113,9 +98,21 @@ export function RootGate() {
               <LoginScreen />
             </View>
           ) : (
-            <SceneMap user={gate.user} />
+            <Suspense fallback={<FullScreenLoader />}>
+              <SceneMap user={gate.user} />
+            </Suspense>
           )}
-          {overlay ? <GateScene overlay={overlay} /> : null}
+          {overlay ? (
+            <Suspense
+              fallback={
+                <View style={StyleSheet.absoluteFill}>
+                  <FullScreenLoader />
+                </View>
+              }
+            >
+              <GateScene overlay={overlay} />
+            </Suspense>
+          ) : null}
         </View>
       </Provider>
     );

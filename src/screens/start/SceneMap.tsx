@@ -2,13 +2,13 @@
 // and the scenes stacked over them), built again from the home tab whenever the language changes.
 import { useEffect, useRef } from 'react';
 import type { ComponentType } from 'react';
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createBottomTabNavigator, type BottomTabBarButtonProps } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
 import { ActionCreators } from '../../actions';
 import { useAppDispatch, useAppSelector } from '../../reducers/hooks';
-import { navigationRef, ROOT_KEY, setTreeMounted, TABS_KEY, tabRoute } from '../../platform/navigation';
+import { ROOT_KEY, setTreeMounted, TABS_KEY, tabRoute } from '../../platform/navigation';
 import { signOutOfFirebase } from '../../services/database/session';
 import { log } from '../../lib/log';
 import { toLocaleUpper, trans } from '../../translations';
@@ -17,6 +17,9 @@ import { FullScreenLoader } from './FullScreenLoader';
 import { TabLabel } from './TabLabel';
 import { renderSceneHeader, withSceneProps } from './SceneHeader';
 import { stackRows, tabRows } from './scenes';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- scenes take free-form property records
+const navigationRef = createNavigationContainerRef<any>();
 
 const Stack = createNativeStackNavigator();
 const Tabs = createBottomTabNavigator();
@@ -75,7 +78,7 @@ function SceneTree() {
   return (
     <NavigationContainer
       ref={navigationRef}
-      onReady={() => setTreeMounted(true)}
+      onReady={() => setTreeMounted(true, navigationRef)}
       documentTitle={{ enabled: false }}
     >
       <Stack.Navigator id={ROOT_KEY} screenOptions={{ headerShown: false, gestureEnabled: false }}>
