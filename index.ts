@@ -1,13 +1,19 @@
+// Expo's loader of the bundle's chunks (dynamic import()); the app does not start through the
+// `expo` package, which would install it. Required rather than imported: its sources are not
+// written for this project's type check.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('expo/src/async-require');
 import { createElement, lazy, Suspense } from 'react';
 import { AppRegistry, Platform } from 'react-native';
 import { appName } from './src/screens/start/appName';
 import RootGate from './src/screens/start/RootGate';
 import { withDialogHost } from './src/platform/alert';
+import { loadSignedIn } from './src/signedIn/load';
 
-// "?gallery" in the web build's address shows the presentation kit instead of the app; it is a
-// chunk of its own, so the app does not load it.
+// "?gallery" in the web build's address shows the presentation kit instead of the app; it comes
+// with the signed-in part of the app, which the sign-in screen does not load.
 const showGallery = typeof location !== 'undefined' && new URLSearchParams(location.search).has('gallery');
-const Gallery = lazy(() => import('./src/screens/gallery/GalleryScreen'));
+const Gallery = lazy(() => loadSignedIn().then((part) => ({ default: part.screens().GalleryScreen })));
 const GalleryRoot = () => createElement(Suspense, { fallback: null }, createElement(Gallery));
 // The browser draws alerts and action sheets itself, through a host mounted once beside the root.
 const Root = withDialogHost(showGallery ? GalleryRoot : RootGate);

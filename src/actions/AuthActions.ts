@@ -14,17 +14,9 @@ import {
 import { getFreshToken, reason, takeRecord } from './steps/session';
 import type { DisplayType } from '../reducers/authReducer';
 import type { AppThunk } from '../reducers/store';
-import { detachAll, detachOwner } from '../services/database/listeners';
-import { forgetLiveHandles } from '../services/feed/live';
 import type { ManagerRecord } from '../services/database/records';
-import {
-  readUserRecord,
-  removePushToken,
-  signInToFirebase,
-  signOutOfFirebase,
-  watchUserRecord,
-  SESSION_OWNER,
-} from '../services/database/session';
+import { signInToFirebase, signOutOfFirebase } from '../services/authSession';
+import { loadSignedIn, signedInPartIfLoaded } from '../signedIn/load';
 import { getJson, unwrap } from '../services/http';
 import { log } from '../lib/log';
 import { ServiceSettings } from '../services/ServiceSettings';
@@ -50,7 +42,8 @@ export function authUserAndLogin(token: string): AppThunk<Promise<void>> {
       return;
     }
     try {
-      const record = await readUserRecord(signIn.uid);
+      const { session } = await loadSignedIn();
+      const record = await session.readUserRecord(signIn.uid);
       if (!record) {
         log.line('no data');
         dispatch({ type: SIGN_IN_FAIL, payload: new Error(NO_USER_RECORD) });
@@ -72,7 +65,8 @@ export function alreadyLoggedIn(uid: string, token?: string): AppThunk<Promise<v
     if (token) dispatch({ type: SAVE_AZURE_BEARER_TOKEN, payload: token });
     log.line('running user request');
     try {
-      const stored = await readUserRecord(uid);
+      const { session } = await loadSignedIn();
+      const stored = await session.readUserRecord(uid);
       if (!stored) {
         log.line('no data');
         dispatch({ type: SIGN_IN_FAIL, payload: new Error(NO_USER_RECORD) });
@@ -94,19 +88,21 @@ export function alreadyLoggedIn(uid: string, token?: string): AppThunk<Promise<v
 export function startUserListener(uid: string): AppThunk {
   return (dispatch) => {
     log.line('starting userlistener for ', uid);
-    detachOwner(SESSION_OWNER);
-    watchUserRecord(
-      uid,
-      (record) => {
-        // A record deleted under a live session keeps the last one known rather than emptying every screen.
-        if (!record) {
-          log.warn('user record disappeared; keeping the last one');
-          return;
-        }
-        dispatch({ type: UPDATE_CURRENT_USER, payload: record });
-      },
-      (error) => log.warn('user listener failed', reason(error)),
-    );
+    void loadSignedIn().then(({ session, listeners }) => {
+      listeners.detachOwner(session.SESSION_OWNER);
+      session.watchUserRecord(
+        uid,
+        (record) => {
+          // A record deleted under a live session keeps the last one known rather than emptying every screen.
+          if (!record) {
+            log.warn('user record disappeared; keeping the last one');
+            return;
+          }
+          dispatch({ type: UPDATE_CURRENT_USER, payload: record });
+        },
+        (error) => log.warn('user listener failed', reason(error)),
+      );
+    });
   };
 }
 
@@ -123,13 +119,16 @@ export function changeShouldLogout(flag: boolean, record?: { id?: string } | nul
       dispatch({ type: CHANGE_SHOULD_LOGOUT, payload: false });
       return;
     }
-    if (record?.id) {
-      removePushToken(record.id).catch((error: unknown) =>
-        log.warn('could not remove push token', reason(error)),
-      );
+    // Without the signed-in part loaded there is no listener to detach; a record to clean up
+    // brings it in, but a failed load does not stop the sign-out.
+    const signedIn = signedInPartIfLoaded() ?? (record?.id ? await loadSignedIn().catch(() => null) : null);
+    if (record?.id && signedIn) {
+      signedIn.session
+        .removePushToken(record.id)
+        .catch((error: unknown) => log.warn('could not remove push token', reason(error)));
     }
-    detachAll();
-    forgetLiveHandles();
+    signedIn?.listeners.detachAll();
+    signedIn?.feedLive.forgetLiveHandles();
     try {
       await appAdContext().clear();
     } catch (error) {

@@ -2,7 +2,7 @@
 import type { ActionOf } from './types';
 import { SET_LANGUAGE } from './ActionTypes';
 import type { AppThunk } from '../reducers/store';
-import { storeUserLanguage } from '../services/database/session';
+import { loadSignedIn } from '../signedIn/load';
 import { log } from '../lib/log';
 import { hasTable, setTranslatorLocale } from '../translations';
 
@@ -23,13 +23,10 @@ export function setLocalLanguage(code: string): ActionOf<typeof SET_LANGUAGE> {
  */
 export function updateFirebaseUserLanguage(code: string, uid: string): AppThunk {
   return (dispatch) => {
-    try {
-      storeUserLanguage(uid, code).catch((error: unknown) =>
-        log.error('could not store language in db', error),
-      );
-    } catch (error) {
-      log.error('could not store language in db', error);
-    }
+    // The chooser is shown signed in, so the database's part of the app is loaded or on its way.
+    loadSignedIn()
+      .then(({ session }) => session.storeUserLanguage(uid, code))
+      .catch((error: unknown) => log.error('could not store language in db', error));
     dispatch(setLocalLanguage(code));
   };
 }

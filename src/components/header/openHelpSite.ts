@@ -2,11 +2,9 @@
 import { readHelpSiteAddress } from '../../services/database/session';
 import { log } from '../../lib/log';
 import { openScene } from '../../platform/navigation';
+import { isWebAddress } from '../../lib/webAddress';
 
-/** Only web addresses are opened; anything else read from the database is refused. */
-export function isWebAddress(value: unknown): value is string {
-  return typeof value === 'string' && /^https?:\/\/[^\s]+$/i.test(value.trim());
-}
+export { isWebAddress };
 
 export async function openHelpSite(isExternal: boolean): Promise<void> {
   try {

@@ -16,7 +16,7 @@ import { loginBackground, logo } from '../../images';
 import { openScene } from '../../platform/navigation';
 import { AdLoginView, hasPendingSignOnAnswer, type AdCredentials } from '../../platform/signOn';
 import { useAppDispatch, useAppSelector } from '../../reducers/hooks';
-import { readLoginHelpAnswer } from '../../services/database/session';
+import { readLoginHelpAnswer } from '../../services/authSession';
 import { log } from '../../lib/log';
 import { ServiceSettings } from '../../services/ServiceSettings';
 import { appAdContext } from '../../services/signOn';

@@ -1,6 +1,6 @@
 // The sign-in help page's address comes from a database read over REST: a JSON text, or the bare
 // address. Only web addresses are taken.
-import { isWebAddress } from '../../components/header/openHelpSite';
+import { isWebAddress } from '../../lib/webAddress';
 
 export function helpAddressFrom(body: string): string | null {
   let value: unknown = body.trim();

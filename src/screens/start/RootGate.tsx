@@ -13,7 +13,8 @@ import {
   subscribeGateOverlay,
 } from '../../platform/navigation';
 import { store } from '../../reducers/store';
-import { watchSignedInUser } from '../../services/database/session';
+import { watchSignedInUser } from '../../services/authSession';
+import { loadSignedIn } from '../../signedIn/load';
 import { log } from '../../lib/log';
 import { UserStore } from '../../services/UserStore';
 import { colors } from '../../components/theme';
@@ -23,8 +24,8 @@ import { FullScreenLoader } from './FullScreenLoader';
 
 // The signed-in app and the gate's scenes come as chunks of their own, loaded when first shown:
 // the sign-in screen needs neither the router nor the screens.
-const SceneMap = lazy(() => import('./SceneMap'));
-const GateScene = lazy(() => import('./GateScene'));
+const SceneMap = lazy(() => loadSignedIn().then((part) => ({ default: part.screens().SceneMap })));
+const GateScene = lazy(() => loadSignedIn().then((part) => ({ default: part.screens().GateScene })));
 
 interface GateState {
   loading: boolean;

@@ -9,7 +9,7 @@ import { PlatformPressable } from '@react-navigation/elements';
 import { ActionCreators } from '../../actions';
 import { useAppDispatch, useAppSelector } from '../../reducers/hooks';
 import { ROOT_KEY, setTreeMounted, TABS_KEY, tabRoute } from '../../platform/navigation';
-import { signOutOfFirebase } from '../../services/database/session';
+import { signOutOfFirebase } from '../../services/authSession';
 import { log } from '../../lib/log';
 import { toLocaleUpper, trans } from '../../translations';
 import { accentColors, colors } from '../../components/theme';

@@ -1,13 +1,10 @@
 // The session's data: the signed-in user's record, its language and push token, the help site's
-// address, and the Firebase sign-in itself. Creators, components and screens call these functions;
+// address, and (from ../authSession) the Firebase sign-in itself. Creators, components and screens call these functions;
 // they never build a database or auth call of their own. Each area has a module like this one
 // (feed.ts, surveys.ts, chat.ts, team.ts, notifications.ts), named functions over `paths.ts`,
 // live listeners through `listeners.ts`.
-import { onAuthStateChanged, signInWithCustomToken, signOut } from 'firebase/auth';
 import { get, ref, set, update } from 'firebase/database';
-import { getAppAuth, getAppDatabase } from '../firebase';
-import { getText, unwrap } from '../http';
-import { ServiceSettings } from '../ServiceSettings';
+import { getAppDatabase } from '../firebase';
 import { listen } from './listeners';
 import { helpFaq, helpFaqExternal, user, userLanguage, userNotificationToken } from './paths';
 import type { UserRecord } from './records';
@@ -52,26 +49,4 @@ export async function readHelpSiteAddress(isExternal: boolean): Promise<unknown>
   return snapshot.val();
 }
 
-/**
- * The sign-in help page's address as the database's REST interface answers it (no sign-in is
- * needed, nor possible yet): a JSON text or the bare address, unchecked; a failed call throws.
- */
-export async function readLoginHelpAnswer(): Promise<string> {
-  return unwrap(await getText(ServiceSettings.loginHelperUrl));
-}
-
-export async function signInToFirebase(customToken: string): Promise<void> {
-  await signInWithCustomToken(getAppAuth(), customToken);
-}
-
-export function signOutOfFirebase(): Promise<void> {
-  return signOut(getAppAuth());
-}
-
-/**
- * Reports the signed-in uid (null: nobody) now and at every change; the answer stops the reports.
- * Throws when the Firebase clients cannot be set up (bad configuration).
- */
-export function watchSignedInUser(report: (uid: string | null) => void): () => void {
-  return onAuthStateChanged(getAppAuth(), (firebaseUser) => report(firebaseUser?.uid ?? null));
-}
+export { readLoginHelpAnswer, signInToFirebase, signOutOfFirebase, watchSignedInUser } from '../authSession';

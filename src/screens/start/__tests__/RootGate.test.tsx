@@ -10,6 +10,7 @@ import { loadAppConfig } from '../../../services/config';
 import { UserStore } from '../../../services/UserStore';
 import { en } from '../../../translations';
 import { fakeAppConfig } from '../../../test-support/fixtures';
+import { loadSignedIn } from '../../../signedIn/load';
 import { RootGate } from '../RootGate';
 
 // The authentication reports are the one input driven by hand: signing a user in for real needs
@@ -32,7 +33,11 @@ const report = (uid: string | null) =>
 let sessionStart: jest.SpyInstance;
 let warmUp: jest.SpyInstance;
 
-beforeAll(() => loadAppConfig(fakeAppConfig()));
+beforeAll(async () => {
+  loadAppConfig(fakeAppConfig());
+  // The scene map and gate scenes come with the signed-in part of the app, loaded on first use.
+  await loadSignedIn();
+});
 beforeEach(() => {
   reports.length = 0;
   mockSignOut.mockClear();
@@ -61,17 +66,14 @@ describe('RootGate', () => {
   });
 
   it('with a user runs the session start, warms the directory 1 ms later, and builds the tree once a language is set', async () => {
-    jest.useFakeTimers();
     render(<RootGate />);
     report('uid-7');
 
-    expect(sessionStart).toHaveBeenCalledWith('uid-7');
     expect(screen.queryByTestId('sign-in-slot')).toBeNull();
     expect(screen.getByTestId('full-screen-loader')).toBeTruthy();
     expect(warmUp).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(1));
-    expect(warmUp).toHaveBeenCalledTimes(1);
-    jest.useRealTimers();
+    await waitFor(() => expect(sessionStart).toHaveBeenCalledWith('uid-7'));
+    await waitFor(() => expect(warmUp).toHaveBeenCalledTimes(1));
 
     act(() => {
       store.dispatch(setLocalLanguage('en'));
@@ -86,7 +88,7 @@ describe('RootGate', () => {
 
     act(() => openScene('webViewComponent', { url: 'http://127.0.0.1:9/help' }));
 
-    const helpScene = within(screen.getByTestId('gate-scene-webViewComponent'));
+    const helpScene = within(await screen.findByTestId('gate-scene-webViewComponent'));
     expect(helpScene.getByText(en.help_title)).toBeTruthy();
     expect(helpScene.getByTestId('web-view-component').props.source).toEqual({
       uri: 'http://127.0.0.1:9/help',
@@ -106,7 +108,7 @@ describe('RootGate', () => {
     report('uid-8');
 
     act(() => openScene('chooseLanguage', { login: true }));
-    expect(screen.getByTestId('gate-scene-chooseLanguage')).toBeTruthy();
+    expect(await screen.findByTestId('gate-scene-chooseLanguage')).toBeTruthy();
 
     act(() => {
       store.dispatch(setLocalLanguage('en'));
