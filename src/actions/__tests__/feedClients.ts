@@ -55,6 +55,9 @@ function load(): Modules {
       alert: require('../../platform/alert'),
       log: require('../../lib/log'),
     };
+    // The signed-in part (data modules) loads on first use; loading it here keeps it in this
+    // phone's own module registry.
+    void (require('../../signedIn/load') as typeof import('../../signedIn/load')).loadSignedIn();
   });
   return modules!;
 }
