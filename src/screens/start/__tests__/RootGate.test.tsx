@@ -35,8 +35,9 @@ let warmUp: jest.SpyInstance;
 
 beforeAll(async () => {
   loadAppConfig(fakeAppConfig());
-  // The scene map and gate scenes come with the signed-in part of the app, loaded on first use.
-  await loadSignedIn();
+  // The scene map and gate scenes come with the signed-in part of the app, loaded on first use;
+  // loaded here, their first showing waits for nothing slower than a promise.
+  (await loadSignedIn()).screens();
 });
 beforeEach(() => {
   reports.length = 0;
