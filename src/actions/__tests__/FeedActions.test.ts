@@ -6,6 +6,7 @@ import { directReports, type Employee } from '../../../server/directory';
 import { demoAccounts, demoCompany } from '../../../server/seed/company';
 import { join } from 'node:path';
 import { readUsageEvents } from '../../../server/logging';
+import { seededNews } from '../../../server/seed/content';
 import { SITE_ARTICLES } from '../../../server/website';
 import { startBackend } from '../../platform/signOn/__tests__/signOnFixture';
 import type { AppConfig } from '../../lib/config';
@@ -211,9 +212,27 @@ describe('news', () => {
       expect(sync['x-authorization']).toBe('Bearer graph-token');
     });
 
+    it('goes out 5 s after the first news read, with the session’s token', async () => {
+      const probe = await signedInClient(
+        backend,
+        { ...config, services: { ...config.services, cloudFunctionsUrl: captureUrl } },
+        team[2],
+      );
+      clients.push(probe);
+      heard = [];
+      probe.appStore.dispatch(probe.session.saveBearerToken('session-token'));
+      startFeed(probe);
+      await until(() => probe.appStore.getState().postReducer.newsFetched, 'the news read');
+      const readAt = Date.now();
+      await until(() => heard.length > 0, 'the sync request', 8000);
+      expect(Date.now() - readAt).toBeGreaterThanOrEqual(4900);
+      expect(heard[0]['x-authorization']).toBe('Bearer session-token');
+    });
+
     it('lets the backend add news, which arrive through the listener', async () => {
-      // The news service holds an item the seed did not write; the sync copies it into /news.
-      expect(await admin().get('/news/news-se-year-end-closing')).toBeNull();
+      // The news service holds an item the seed did not write; the sync copies it into /news
+      // (the reader's own session may have asked already, 5 s after its first read).
+      expect(seededNews('http://x').map((n) => n.id)).not.toContain('news-se-year-end-closing');
       await reader.steps.requestNewsSync(reader.graphToken!);
       await until(() => ids(reader).includes('news-se-year-end-closing'), 'the synced news item');
     });
