@@ -524,6 +524,28 @@ describe('authoring', () => {
     });
   });
 
+  it('removes the record even when its picture cannot be deleted, and logs that', async () => {
+    // A download address in the author's folder whose object was never stored.
+    const object = encodeURIComponent(`updates/${acc.manager.uid}/1`);
+    const gone = `http://${config.emulators!.storage}/v0/b/${config.firebase.storageBucket}/o/${object}?alt=media&token=x`;
+    const stored = await author.appStore.dispatch(
+      author.feed.storeUpdate(
+        fields('Picture gone', { firebaseImage: gone }),
+        { [team[0].oid]: true },
+        author.user(),
+      ),
+    );
+    const id = (stored as { data: string }).data;
+    const logs = author.log.captureLog();
+    const outcome = await author.appStore.dispatch(
+      author.feed.deleteUpdate((await admin().get(`/updates/${id}`)) as never),
+    );
+    logs.stop();
+    expect(outcome).toEqual({ data: id });
+    expect(await admin().get(`/updates/${id}`)).toBeNull();
+    expect(logs.texts('warn')).toEqual(['could not delete media']);
+  });
+
   it('stores the share filter of an audience whole', async () => {
     const { feed } = author;
     await author.appStore.dispatch(feed.storeUserShareFilter(acc.manager.uid, { a: true }, 2));
@@ -688,6 +710,19 @@ describe('an external user', () => {
     await external.appStore.dispatch(external.feed.getSingleExternalNewsItem(encodeNewsLink(plain.link)));
     const [[, { post }]] = external.navigation.openScene.mock.calls as [[string, { post: object }]];
     expect(post).not.toHaveProperty('summary');
+  });
+
+  it('opens nothing for a page of the site that is not an article, and logs it', async () => {
+    external.navigation.openScene.mockClear();
+    const logs = external.log.captureLog();
+    for (const link of ['/news-and-media/news/2026/nothing-here', '/news-and-media/news'])
+      await external.appStore.dispatch(external.feed.getSingleExternalNewsItem(encodeNewsLink(link)));
+    logs.stop();
+    expect(external.navigation.openScene).not.toHaveBeenCalled();
+    expect(logs.texts('warn')).toEqual([
+      'could not open the website article',
+      'could not open the website article',
+    ]);
   });
 
   it.each(['@evil.example/x', '//evil.example', '\\evil', '/\\evil.example', 'https://evil.example/x'])(
