@@ -60,6 +60,9 @@ afterAll(async () => {
 });
 
 const admin = () => backend.db.admin;
+const fail = (error: Error) => {
+  throw error;
+};
 const usageEvents = async () =>
   (await readUsageEvents(join(backend.dataDir, 'usage-log.jsonl'))) as {
     type: string;
@@ -361,6 +364,24 @@ describe('comments', () => {
     const item = posts(reader).find((p) => p.id === updateId) as FeedItem;
     expect(Object.keys(item.comments ?? {}).sort()).toEqual([...written].sort());
     expect(reader.appStore.getState().postReducer.isPostingComment).toBe(false);
+  });
+
+  it('gives the comments screen the index, each comment and the likers', async () => {
+    const { followCommentIndex, readComment, readLikers } = author.feedData;
+    const indexes: Record<string, { id: string }>[] = [];
+    const stop = followCommentIndex(updateId, false, (index) => indexes.push(index), fail);
+    await until(
+      () => indexes.length > 0 && Object.keys(indexes[indexes.length - 1]).length === 3,
+      'the index',
+    );
+    stop();
+    const [first] = Object.keys(indexes[indexes.length - 1]).sort();
+    expect(await readComment(first)).toMatchObject({ id: first, authorId: team[0].uid });
+    expect(await readComment('-Nno-such-comment')).toBeNull();
+    await reader.feed.toggleLike(updateId, reader.user(), 'update', true);
+    await author.feed.toggleLike(updateId, author.user(), 'update', true);
+    await author.feed.toggleLike(updateId, author.user(), 'update', false);
+    expect(await readLikers(updateId)).toEqual([team[0].oid]);
   });
 
   it('reports a refused comment to its caller and ends the posting', async () => {

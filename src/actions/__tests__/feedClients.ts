@@ -14,6 +14,7 @@ type Modules = {
   storage: typeof import('firebase/storage');
   auth: typeof import('firebase/auth');
   feed: typeof import('../FeedActions');
+  feedData: typeof import('../../services/database/feed');
   steps: typeof import('../steps/feed');
   session: typeof import('../AuthActions');
   signOn: typeof import('../../services/signOn');
@@ -45,6 +46,7 @@ function load(): Modules {
       storage: require('firebase/storage'),
       auth: require('firebase/auth'),
       feed: require('../FeedActions'),
+      feedData: require('../../services/database/feed'),
       steps: require('../steps/feed'),
       session: require('../AuthActions'),
       signOn: require('../../services/signOn'),

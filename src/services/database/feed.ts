@@ -251,6 +251,36 @@ export async function removeComment(commentId: string, postId: string, isNews: b
   });
 }
 
+/** Follows a post's comment index (id → {id, createdAt}); an empty record while there is none. */
+export function followCommentIndex(
+  postId: string,
+  isNews: boolean,
+  onIndex: (index: Record<string, CommentIndexEntry>) => void,
+  onError: (error: Error) => void,
+): () => void {
+  const path = isNews ? paths.newsComments(postId) : paths.updateComments(postId);
+  return listen(
+    { path, owner: FEED_OWNER },
+    (snapshot) => {
+      const value: unknown = snapshot.val();
+      onIndex(isRecord(value) ? (value as Record<string, CommentIndexEntry>) : {});
+    },
+    onError,
+  );
+}
+
+export async function readComment(commentId: string): Promise<CommentRecord | null> {
+  const snapshot = await get(ref(db(), paths.comment(commentId)));
+  return snapshot.exists() ? (snapshot.val() as CommentRecord) : null;
+}
+
+/** The directory ids of the people who like a post now (entries left false by an unlike are not). */
+export async function readLikers(postId: string): Promise<string[]> {
+  return children(await get(ref(db(), paths.likes(postId))))
+    .filter(([, liked]) => liked === true)
+    .map(([oid]) => oid);
+}
+
 // Seen marks and campaigns
 
 /** Follows one update record; `onRecord` gets null while it does not exist. */
