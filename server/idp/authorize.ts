@@ -112,7 +112,7 @@ function answerWithCode(
     sid,
     expiresAt: ctx.now() + ctx.codeTtl,
     redeemed: false,
-    refreshHashes: [],
+    family: randomToken(16),
   });
   redirect(
     res,

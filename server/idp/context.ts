@@ -33,6 +33,8 @@ export interface IdpContext {
   resource: string;
   codeTtl: number;
   sessionTtl: number;
+  /** A refresh token's life from its issue; each renewal issues a new one. */
+  refreshTtl: number;
   grants: GrantStore;
   tokens: TokenIssuer;
 }

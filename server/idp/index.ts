@@ -37,7 +37,7 @@ export function createIdpService(opts: IdpOptions): Idp {
   const codeTtl = (opts.codeTtlSec ?? 300) * 1000;
   const dir = join(opts.dataDir, 'idp');
   mkdirSync(dir, { recursive: true });
-  const grants = new GrantStore(join(dir, 'refresh-tokens.json'), now, codeTtl);
+  const grants = new GrantStore(join(dir, 'refresh-tokens.json'), now, codeTtl, join(dir, 'rotation-key'));
   const tokens = createTokenIssuer({
     dir,
     now,
@@ -45,8 +45,6 @@ export function createIdpService(opts: IdpOptions): Idp {
     issuer,
     resource,
     accessTtlSec: opts.accessTokenTtlSec ?? 3600,
-    refreshTtl: (opts.refreshTokenTtlSec ?? 14 * 86400) * 1000,
-    grants,
   });
   const ctx: IdpContext = {
     opts,
@@ -55,6 +53,7 @@ export function createIdpService(opts: IdpOptions): Idp {
     resource,
     codeTtl,
     sessionTtl: (opts.sessionTtlSec ?? 8 * 3600) * 1000,
+    refreshTtl: (opts.refreshTokenTtlSec ?? 14 * 86400) * 1000,
     grants,
     tokens,
   };

@@ -1,10 +1,11 @@
 // The tokens the sign-on issues: RS256 access tokens for its resource and ID tokens, signed with
-// a key generated on first start and kept in the data directory, plus opaque refresh tokens.
+// a key generated on first start and kept in the data directory, beside the opaque refresh token
+// the caller chose (state.ts keeps those).
 import { createHash, type KeyObject } from 'node:crypto';
 import { join } from 'node:path';
 import { loadOrCreateRsaKey, signJwt, verifyJwt, type JwtClaims } from '../auth/jwt';
 import type { Employee } from '../directory';
-import { hashToken, randomToken, type GrantStore } from './state';
+import { randomToken } from './state';
 
 export interface TokenAnswer {
   token_type: 'Bearer';
@@ -21,13 +22,8 @@ export interface TokenAnswer {
 
 export interface TokenIssuer {
   publicKey: KeyObject;
-  /** Signs the tokens for one sign-in and stores its refresh token. */
-  issue(
-    employee: Employee,
-    clientId: string,
-    resource: string,
-    sid: string,
-  ): { refreshHash: string; body: TokenAnswer };
+  /** Signs the access and ID tokens of one sign-in and answers them with its refresh token. */
+  issue(employee: Employee, clientId: string, resource: string, refreshToken: string): TokenAnswer;
   /** The claims of an access token issued here for the resource, or null. */
   verifyAccessToken(token: string): JwtClaims | null;
   /** The public key set, as "discovery/keys" answers it. */
@@ -41,8 +37,6 @@ export function createTokenIssuer(opts: {
   issuer: string;
   resource: string;
   accessTtlSec: number;
-  refreshTtl: number;
-  grants: GrantStore;
 }): TokenIssuer {
   const { now, issuer, tenantId, accessTtlSec } = opts;
   const { privateKey, publicKey } = loadOrCreateRsaKey(join(opts.dir, 'signing-key.pem'));
@@ -51,7 +45,7 @@ export function createTokenIssuer(opts: {
     .digest('base64url')
     .slice(0, 16);
 
-  function issue(employee: Employee, clientId: string, res: string, sid: string) {
+  function issue(employee: Employee, clientId: string, res: string, refreshToken: string): TokenAnswer {
     const iat = Math.floor(now() / 1000);
     const exp = iat + accessTtlSec;
     const person = {
@@ -87,29 +81,17 @@ export function createTokenIssuer(opts: {
       { alg: 'RS256', key: privateKey },
       { kid },
     );
-    const refreshToken = randomToken(48);
-    opts.grants.refreshTokens.set(hashToken(refreshToken), {
-      oid: employee.oid,
-      clientId,
-      resource: res,
-      sid,
-      expiresAt: now() + opts.refreshTtl,
-    });
-    opts.grants.saveRefreshTokens();
     return {
-      refreshHash: hashToken(refreshToken),
-      body: {
-        token_type: 'Bearer' as const,
-        scope: 'User.Read',
-        expires_in: String(accessTtlSec),
-        ext_expires_in: String(accessTtlSec),
-        expires_on: String(exp),
-        not_before: String(iat),
-        resource: res,
-        access_token: accessToken,
-        refresh_token: refreshToken,
-        id_token: idToken,
-      },
+      token_type: 'Bearer' as const,
+      scope: 'User.Read',
+      expires_in: String(accessTtlSec),
+      ext_expires_in: String(accessTtlSec),
+      expires_on: String(exp),
+      not_before: String(iat),
+      resource: res,
+      access_token: accessToken,
+      refresh_token: refreshToken,
+      id_token: idToken,
     };
   }
 

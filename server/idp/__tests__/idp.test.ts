@@ -156,6 +156,51 @@ it('renews with the refresh token, also after a restart, until it expires', asyn
   expect(idp.verifyAccessToken(next.access_token)).toBeNull();
 });
 
+describe('refresh token rotation', () => {
+  const signedIn = async (mail?: string) => {
+    const { verifier, challenge } = pkce();
+    return (await (await redeem(codeOf((await signIn(challenge, mail)).location), verifier)).json())
+      .refresh_token as string;
+  };
+  const renewed = async (refreshToken: string) => {
+    const res = await renew(refreshToken);
+    expect(res.status).toBe(200);
+    const body = await res.json();
+    expect(idp.verifyAccessToken(body.access_token)).not.toBeNull();
+    return body.refresh_token as string;
+  };
+
+  it('answers a new refresh token on use, and the same one again to a retry within the grace, also after a restart', async () => {
+    const first = await signedIn();
+    const second = await renewed(first);
+    expect(second).not.toBe(first);
+    clock += 10_000;
+    await srv.close();
+    await start();
+    expect(await renewed(first)).toBe(second); // the answer was lost: the retry gets the same token
+    const third = await renewed(second);
+    clock += 5_000;
+    expect(await renewed(first)).toBe(third); // a late retry gets the newest one, not a used one
+    expect(await renewed(third)).not.toBe(third);
+  });
+
+  it('withdraws the whole sign-in when a used token comes back after the grace, and no other', async () => {
+    const first = await signedIn();
+    const second = await renewed(first);
+    const third = await renewed(second);
+    const other = await signedIn('bo@velmor.example');
+    clock += 31_000;
+    const replay = await renew(first);
+    expect(replay.status).toBe(400);
+    expect(await replay.json()).toMatchObject({
+      error: 'invalid_grant',
+      error_description: expect.stringMatching(/already used/),
+    });
+    for (const token of [third, second]) expect((await renew(token)).status).toBe(400);
+    expect(await renewed(other)).not.toBe(other);
+  });
+});
+
 it('signs in again from its session without the page, and logout ends that session and its tokens', async () => {
   const first = pkce();
   const { location, cookie } = await signIn(first.challenge);
@@ -283,12 +328,14 @@ describe('token refusals', () => {
     expect(await res.json()).toMatchObject({ error, error_description: expect.stringMatching(description) });
   });
 
-  it('withdraws the tokens of a code that is redeemed twice', async () => {
+  it('withdraws the tokens of a code that is redeemed twice, and the ones renewed from them', async () => {
     const { verifier, challenge } = pkce();
     const code = codeOf((await signIn(challenge)).location);
     const first = await (await redeem(code, verifier)).json();
+    const renewed = await (await renew(first.refresh_token)).json();
     expect((await redeem(code, verifier)).status).toBe(400);
     expect((await renew(first.refresh_token)).status).toBe(400);
+    expect((await renew(renewed.refresh_token)).status).toBe(400);
   });
 
   it('refuses a refresh token of another client and a made-up one', async () => {
