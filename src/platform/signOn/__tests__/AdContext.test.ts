@@ -53,10 +53,19 @@ describe('sign-on context', () => {
     expect([...storage.items.keys()]).toEqual([`velmor.ad.refresh.${backend.config.services.adContext}`]);
     expect(await context.assureToken()).toBe(token);
 
-    clock += 3600 * 1000 - 60 * 1000; // within the renewal margin of the hour-long token
-    const renewed = await context.assureToken();
-    expect(renewed).not.toBe(token);
-    expect(backend.idp.verifyAccessToken(renewed!)).toMatchObject({ oid: someone().oid });
+    const refreshKey = `velmor.ad.refresh.${backend.config.services.adContext}`;
+    const kept = [storage.items.get(refreshKey)];
+    let renewed: string | undefined = token;
+    for (let i = 0; i < 2; i++) {
+      clock += 3600 * 1000 - 60 * 1000; // within the renewal margin of the hour-long token
+      const previous = renewed;
+      renewed = await context.assureToken();
+      expect(renewed).not.toBe(previous);
+      expect(backend.idp.verifyAccessToken(renewed!)).toMatchObject({ oid: someone().oid });
+      kept.push(storage.items.get(refreshKey));
+    }
+    // The sign-on rotates refresh tokens: each renewal keeps the one it answered.
+    expect(new Set(kept).size).toBe(3);
 
     await context.clear();
     expect(storage.items.size).toBe(0);
