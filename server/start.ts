@@ -4,7 +4,7 @@
 import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createAuthService } from './auth';
-import { listenServices, type ListeningServer } from './compose';
+import { listenServices, type UpgradeHandler } from './compose';
 import { buildConfig, loadSecrets, MOUNTS, PROJECT_ID, type AppConfig } from './config';
 import { writeFileAtomic } from './lib/files';
 import { createFunctionsService, startTriggers } from './functions';
@@ -80,32 +80,37 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
     await exportWebBuild(PROJECT_DIR, opts.quiet);
   }
 
+  // Services need the server's own address (their origins, their links), known only once it
+  // listens: the lists are filled after.
+  const services: HttpService[] = [];
+  const upgrades: UpgradeHandler[] = [];
+  const app = await listenServices(services, { port, upgrades });
+  const appUrl = app.url;
+  const origins = appOrigins({ appUrl, devServerUrl: opts.devServerUrl });
+
   const auth = createAuthService({
     dataDir: join(dataDir, 'auth'),
     projectId: PROJECT_ID,
     apiKey: secrets.firebaseApiKey,
+    origins,
   });
   const rulesFile = opts.rulesFile ?? join(PROJECT_DIR, 'database.rules.json');
-  const db = await startDatabaseServer({
-    port: opts.dbPort ?? (port ? port + 1 : 0),
-    dataDir: join(dataDir, 'db'),
-    rulesFile: existsSync(rulesFile) ? rulesFile : undefined,
-    verifyToken: auth.verifyIdToken,
-    quiet: opts.quiet,
-  });
-
-  // Services need the server's own address, known only once it listens: the list is filled after.
-  const services: HttpService[] = [];
-  const push = createPushChannel({ adminKey: secrets.adminKey });
-  let app: ListeningServer;
+  let db: DatabaseServer;
   try {
-    app = await listenServices(services, { port, upgrades: [push.upgrade] });
+    db = await startDatabaseServer({
+      port: opts.dbPort ?? (port ? port + 1 : 0),
+      dataDir: join(dataDir, 'db'),
+      rulesFile: existsSync(rulesFile) ? rulesFile : undefined,
+      verifyToken: auth.verifyIdToken,
+      appOrigins: origins,
+      quiet: opts.quiet,
+    });
   } catch (err) {
-    await db.close();
+    await app.close();
     throw err;
   }
-  const appUrl = app.url;
-  const origins = appOrigins({ appUrl, devServerUrl: opts.devServerUrl });
+  const push = createPushChannel({ adminKey: secrets.adminKey, origins });
+  upgrades.push(push.upgrade);
   const config = buildConfig(
     { appUrl, dbUrl: db.url, adAuthorizeUrl: `${appUrl}${IDP_OAUTH_PATH}authorize` },
     secrets,
@@ -125,6 +130,7 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
       },
     ],
     password,
+    origins,
     resource: config.services.graphResource,
     suggested: [
       { label: 'Manager of managers', employee: accounts.managerOfManagers },
@@ -143,6 +149,7 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
       dataDir: join(dataDir, 'storage'),
       verifyIdToken: auth.verifyIdToken,
       publicUrl: appUrl,
+      origins,
     }),
     idp.service,
     createFunctionsService({
@@ -151,6 +158,7 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
       push,
       verifyBearer,
       newsItems: () => newsServiceItems(mediaBase),
+      origins,
       others: [
         createAuthUserAndReturnId({
           db: db.admin,
@@ -159,6 +167,7 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
           audience: idp.resource,
           issuer: idp.issuer,
           mintCustomToken: auth.mintCustomToken,
+          origins,
         }),
       ],
     }),
@@ -169,10 +178,11 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
       publicUrl: `${appUrl}${MOUNTS.gateway}`,
       verifyBearer,
       hasAccount: async (e) => (await db.admin.get(`/users/${e.uid}/id`)) !== null,
+      origins,
     }),
-    createLoggingService({ key: secrets.loggingKey, file: join(dataDir, 'usage-log.jsonl') }),
-    createMediaService({ mediaPrefix: `${MOUNTS.website}/media/`, helpPrefix: `${MOUNTS.help}/` }),
-    createWebsiteService({ prefix: MOUNTS.website }),
+    createLoggingService({ key: secrets.loggingKey, file: join(dataDir, 'usage-log.jsonl'), origins }),
+    createMediaService({ mediaPrefix: `${MOUNTS.website}/media/`, helpPrefix: `${MOUNTS.help}/`, origins }),
+    createWebsiteService({ prefix: MOUNTS.website, origins }),
     push.service,
     createStaticService({ root: distDir, config }),
   );

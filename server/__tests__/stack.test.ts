@@ -61,6 +61,55 @@ it('serves the web app with the configuration injected before the bundle', async
   expect((await fetch(`${backend.appUrl}/..%2f..%2fetc%2fpasswd`)).status).not.toBe(500);
 });
 
+describe('web origins', () => {
+  // One address of every service on the app's port, and the database's REST API.
+  const addresses = () => {
+    const { services } = backend.config;
+    return [
+      `${backend.appUrl}/identitytoolkit.googleapis.com/v1/accounts:lookup`,
+      `${backend.appUrl}/v0/b/${backend.config.firebase.storageBucket}/o`,
+      services.adUrl.replace(/\/authorize$/, '/token'),
+      `${services.cloudFunctionsUrl}authUserAndReturnId`,
+      `${services.cloudFunctionsUrl}distributeUpdate`,
+      `${services.userStoreUrl}/all/`,
+      services.loggingUrl,
+      `${services.companyWebsiteUrl}/news-and-media/news`,
+      `${services.companyWebsiteUrl}/media/news-x.png`,
+      `${backend.appUrl}/push/send`,
+      `${backend.dbUrl}/help.json`,
+    ];
+  };
+
+  it('grants CORS to the app under both loopback names on every service', async () => {
+    const port = new URL(backend.appUrl).port;
+    for (const origin of [backend.appUrl, `http://localhost:${port}`])
+      for (const url of addresses()) {
+        const res = await fetch(url, { method: 'OPTIONS', headers: { Origin: origin } });
+        expect([url, res.status, res.headers.get('access-control-allow-origin')]).toEqual([url, 204, origin]);
+      }
+  });
+
+  it.each(['http://127.0.0.1:9', 'https://elsewhere.example', 'null'])(
+    'refuses pages of %s on every service, before they act',
+    async (origin) => {
+      for (const url of addresses())
+        for (const method of ['OPTIONS', 'POST']) {
+          const res = await fetch(url, {
+            method,
+            headers: { Origin: origin },
+            body: method === 'POST' ? '{}' : undefined,
+          });
+          expect([url, method, res.status, res.headers.get('access-control-allow-origin')]).toEqual([
+            url,
+            method,
+            403,
+            null,
+          ]);
+        }
+    },
+  );
+});
+
 async function signOn(mail: string, password: string): Promise<string> {
   const { services } = backend.config;
   const verifier = randomBytes(32).toString('base64url');

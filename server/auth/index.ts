@@ -5,7 +5,7 @@ import type { IncomingMessage } from 'node:http';
 import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import { HttpError, readBody, requestUrl, sendJson, type HttpService } from '../lib/http';
-import { mount } from '../lib/mount';
+import { mount, type ServiceOrigins } from '../lib/mount';
 import { loadOrCreateSecret, signJwt, verifyJwt, type JwtClaims, type JwtKey } from './jwt';
 import { writeFileAtomic } from '../lib/files';
 import { log } from '../lib/log';
@@ -23,7 +23,7 @@ const RESERVED_CLAIMS = new Set([
   'iat', 'iss', 'jti', 'nbf', 'nonce', 'sub', 'user_id',
 ]); // prettier-ignore
 
-export interface AuthServiceOptions {
+export interface AuthServiceOptions extends ServiceOrigins {
   dataDir: string;
   projectId: string;
   /** When given, requests must carry it as `?key=` (the app's Firebase API key). */
@@ -234,6 +234,7 @@ export function createAuthService(opts: AuthServiceOptions): AuthService {
     async (req, res, { url }) => sendJson(res, 200, await dispatch(req, url.pathname)),
     {
       name: 'auth stand-in',
+      origins: opts.origins,
       errorBody: (status, err) => {
         const message = err ? err.message : 'INTERNAL_ERROR';
         return { error: { code: status, message, errors: [{ message, reason: 'invalid' }] } };

@@ -4,7 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { KeyObject } from 'node:crypto';
 import { HttpError, readJson, sendJson, type HttpService } from '../lib/http';
-import { mount } from '../lib/mount';
+import { mount, type ServiceOrigins } from '../lib/mount';
 import { verifyJwt } from '../auth/jwt';
 import type { Company, Employee } from '../directory';
 
@@ -15,7 +15,7 @@ export interface UserRecordStore {
   ): Promise<{ committed: boolean; value: T | null }>;
 }
 
-export interface AuthUserAndReturnIdOptions {
+export interface AuthUserAndReturnIdOptions extends ServiceOrigins {
   db: UserRecordStore;
   company: Pick<Company, 'byOid'>;
   /** The sign-on's public key, audience (the Graph resource) and issuer. */
@@ -84,6 +84,6 @@ export function createAuthUserAndReturnId(opts: AuthUserAndReturnIdOptions): Htt
       if (ctx.path !== '') throw new HttpError(404, 'no such function');
       await exchange(req, res);
     },
-    { name: 'authUserAndReturnId' },
+    { name: 'authUserAndReturnId', origins: opts.origins },
   );
 }

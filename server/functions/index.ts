@@ -1,6 +1,6 @@
 // The cloud functions under `cloudFunctionsUrl`, and the database triggers beside them.
 import { HttpError, sendJson, type HttpService } from '../lib/http';
-import { mount } from '../lib/mount';
+import { mount, type ServiceOrigins } from '../lib/mount';
 import type { Company } from '../directory';
 import type { Db } from './db';
 import { createDistributor } from './distributeUpdate';
@@ -9,7 +9,7 @@ import type { PushSender } from './notify';
 
 export { startTriggers } from './triggers';
 
-export interface FunctionsOptions {
+export interface FunctionsOptions extends ServiceOrigins {
   db: Db;
   company: Company;
   push: PushSender;
@@ -43,6 +43,6 @@ export function createFunctionsService(opts: FunctionsOptions): HttpService {
         sendJson(res, 200, await syncNews(opts.db, opts.newsItems()));
       } else throw new HttpError(404, 'no such function');
     },
-    { name: 'functions' },
+    { name: 'functions', origins: opts.origins },
   );
 }

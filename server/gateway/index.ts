@@ -3,13 +3,13 @@
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, matchPath, sendJson, type HttpService } from '../lib/http';
-import { mount } from '../lib/mount';
+import { mount, type ServiceOrigins } from '../lib/mount';
 import { sameSecret } from '../lib/secrets';
 import { COUNTRIES, directReports, type Company, type CountryCode, type Employee } from '../directory';
 import { findArticle, knowledgeArticles } from '../seed/knowledge';
 import { avatarPng, neutralPng } from './png';
 
-export interface GatewayOptions {
+export interface GatewayOptions extends ServiceOrigins {
   company: Company;
   apiKey: string;
   knowledgeKey: string;
@@ -207,6 +207,6 @@ export function createGatewayService(opts: GatewayOptions): HttpService {
       if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, 'only GET is served');
       await routes(req, res, path || '/', url);
     },
-    { name: 'gateway' },
+    { name: 'gateway', origins: opts.origins },
   );
 }

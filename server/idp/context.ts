@@ -1,5 +1,6 @@
 // What the sign-on's routes share: its settings, the registered clients, its state and its keys.
 import type { Company, Employee } from '../directory';
+import type { ServiceOrigins } from '../lib/mount';
 import type { GrantStore } from './state';
 import type { TokenIssuer } from './tokens';
 
@@ -9,7 +10,7 @@ export interface IdpClient {
   redirectUris: string[];
 }
 
-export interface IdpOptions {
+export interface IdpOptions extends ServiceOrigins {
   dataDir: string;
   company: Pick<Company, 'employees' | 'byMail' | 'byOid'>;
   clients: IdpClient[];

@@ -74,6 +74,7 @@ export function createIdpService(opts: IdpOptions): Idp {
     },
     {
       name: 'sign-on stand-in',
+      origins: opts.origins,
       errorBody: (_status, err) =>
         err instanceof OAuthError
           ? { error: err.error, error_description: err.description, timestamp: new Date(now()).toISOString() }

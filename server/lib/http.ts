@@ -1,5 +1,6 @@
 // Small HTTP helpers shared by the local backend's services (node:http, no framework).
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isAllowedOrigin } from './origins';
 
 /** A mounted service: answers the request and returns true, or returns false to let the next one try. */
 export interface HttpService {
@@ -43,23 +44,24 @@ const EXPOSED_HEADERS = [
   'Location',
 ].join(', ');
 
-/** Browsers load the app from another port: every answer allows any loopback origin. */
-export function applyCors(req: IncomingMessage, res: ServerResponse): void {
-  const origin = req.headers.origin;
-  res.setHeader('Access-Control-Allow-Origin', origin ?? '*');
+/**
+ * Whether a request may go on: it names no origin (not from a browser page, or a same-origin
+ * navigation) or one of the allowed ones. Only an allowed origin is granted CORS headers.
+ */
+export function applyCors(
+  req: IncomingMessage,
+  res: ServerResponse,
+  allowed: readonly string[] = [],
+): boolean {
   res.setHeader('Vary', 'Origin');
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  if (!isAllowedOrigin(allowed, origin)) return false;
+  res.setHeader('Access-Control-Allow-Origin', origin);
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
   res.setHeader('Access-Control-Allow-Headers', ALLOWED_HEADERS);
   res.setHeader('Access-Control-Expose-Headers', EXPOSED_HEADERS);
   res.setHeader('Access-Control-Max-Age', '600');
-}
-
-/** Answers a CORS preflight; returns true when the request was one. */
-export function handlePreflight(req: IncomingMessage, res: ServerResponse): boolean {
-  applyCors(req, res);
-  if (req.method !== 'OPTIONS') return false;
-  res.writeHead(204);
-  res.end();
   return true;
 }
 

@@ -1,8 +1,8 @@
 // One place for what every HTTP service of the backend does around its routes: claim the requests
-// under its prefix, answer CORS preflights, and turn a failure into an error answer (logged when it
-// was not an expected HttpError).
+// under its prefix, refuse pages of other origins, answer CORS preflights, and turn a failure into
+// an error answer (logged when it was not an expected HttpError).
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { HttpError, handlePreflight, requestUrl, sendJson, type HttpService } from './http';
+import { HttpError, applyCors, requestUrl, sendJson, type HttpService } from './http';
 import { log } from './log';
 
 export interface RouteContext {
@@ -13,7 +13,16 @@ export interface RouteContext {
 
 export type Routes = (req: IncomingMessage, res: ServerResponse, ctx: RouteContext) => Promise<void> | void;
 
-export interface MountOptions {
+/** Part of a service's options: the web origins whose pages may call it (the app's, see origins.ts). */
+export interface ServiceOrigins {
+  /**
+   * A request from any other page is refused; requests without an `Origin` (native apps, tools,
+   * same-origin navigations) are not affected. None by default.
+   */
+  origins?: readonly string[];
+}
+
+export interface MountOptions extends ServiceOrigins {
   /** Names the service in the log line of an unexpected failure. */
   name: string;
   /** The body of an error answer in the service's own form; `err` is null for an unexpected failure. */
@@ -43,8 +52,14 @@ export function mount(prefix: string | readonly string[], routes: Routes, opts: 
       let path: string | null = null;
       for (const p of prefixes) if (path === null) path = below(p, url.pathname);
       if (path === null) return false;
-      if (handlePreflight(req, res)) return true;
       try {
+        if (!applyCors(req, res, opts.origins))
+          throw new HttpError(403, 'requests from this origin are not allowed');
+        if (req.method === 'OPTIONS') {
+          res.writeHead(204);
+          res.end();
+          return true;
+        }
         await routes(req, res, { url, path });
       } catch (err) {
         const known = err instanceof HttpError ? err : null;

@@ -3,7 +3,7 @@
 import { appendFile, mkdir, readFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { HttpError, readBody, sendJson, type HttpService } from '../lib/http';
-import { mount } from '../lib/mount';
+import { mount, type ServiceOrigins } from '../lib/mount';
 import { sameSecret } from '../lib/secrets';
 import { log } from '../lib/log';
 
@@ -13,7 +13,7 @@ export interface UsageEvent {
   time: number; // milliseconds
 }
 
-export interface LoggingOptions {
+export interface LoggingOptions extends ServiceOrigins {
   key: string;
   file: string; // JSON lines
   prefix?: string; // default "/logging"
@@ -89,6 +89,6 @@ export function createLoggingService(opts: LoggingOptions): HttpService {
       }
       throw new HttpError(404, 'no such function');
     },
-    { name: 'usage log' },
+    { name: 'usage log', origins: opts.origins },
   );
 }

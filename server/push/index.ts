@@ -5,7 +5,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { HttpError, readJson, requestUrl, sendJson, type HttpService } from '../lib/http';
-import { mount } from '../lib/mount';
+import { mount, type ServiceOrigins } from '../lib/mount';
 import { sameSecret } from '../lib/secrets';
 
 export const DATA_FIELDS = ['targetView', 'nav', 'chat', 'news', 'update'] as const;
@@ -49,7 +49,7 @@ export interface PushChannel {
   close(): Promise<void>;
 }
 
-export function createPushChannel(opts: { adminKey: string; prefix?: string }): PushChannel {
+export function createPushChannel(opts: { adminKey: string; prefix?: string } & ServiceOrigins): PushChannel {
   const prefix = opts.prefix ?? '/push';
   const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 });
   const sockets = new Map<string, Set<WebSocket>>();
@@ -135,7 +135,7 @@ export function createPushChannel(opts: { adminKey: string; prefix?: string }): 
         sendJson(res, 200, [...history].reverse());
       } else throw new HttpError(404, 'no such endpoint');
     },
-    { name: 'push channel' },
+    { name: 'push channel', origins: opts.origins },
   );
 
   return {

@@ -43,6 +43,8 @@ export interface DatabaseServerOptions {
   rulesFile?: string;
   defaultNamespace?: string;
   verifyToken?: TokenVerifier;
+  /** The web origins whose pages may call the REST API (CORS); other pages are refused. */
+  appOrigins?: readonly string[];
   quiet?: boolean;
   /** Log size after which a snapshot is written (bytes). */
   compactBytes?: number;
@@ -93,7 +95,7 @@ export async function startDatabaseServer(opts: DatabaseServerOptions): Promise<
   const rules = opts.rulesFile ? compileRules(JSON.parse(fs.readFileSync(opts.rulesFile, 'utf8'))) : null;
   const db = new Database(opts.dataDir, rules, opts.compactBytes);
   const recovered = db.open();
-  const rest = createRestService(db, defaultNs, opts.verifyToken);
+  const rest = createRestService(db, defaultNs, opts.verifyToken, opts.appOrigins);
   const server = http.createServer((req, res) => {
     rest.handle(req, res).catch(() => res.destroy());
   });

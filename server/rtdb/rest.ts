@@ -91,6 +91,7 @@ export function createRestService(
   db: Database,
   defaultNamespace: string,
   verify: TokenVerifier | undefined,
+  origins?: readonly string[],
 ): HttpService {
   const answerRequest = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
     if (!url.pathname.endsWith('.json')) throw new HttpError(404, 'not found: paths end in ".json"');
@@ -158,7 +159,7 @@ export function createRestService(
         throw e instanceof ValidationError ? new HttpError(400, e.message) : e;
       }
     },
-    { name: 'database REST' },
+    { name: 'database REST', origins },
   );
 }
 

@@ -4,7 +4,7 @@
 // and uploads.ts the resumable sessions.
 import { join } from 'node:path';
 import type { HttpService } from '../lib/http';
-import { mount } from '../lib/mount';
+import { mount, type ServiceOrigins } from '../lib/mount';
 import { ObjectStore } from './objects';
 import { route, type StorageContext } from './routes';
 import { UploadSessions } from './uploads';
@@ -12,7 +12,7 @@ import { UploadSessions } from './uploads';
 export const STORAGE_PREFIX = '/v0/';
 export const DEFAULT_MAX_UPLOAD_BYTES = 100 * 1024 * 1024;
 
-export interface StorageServiceOptions {
+export interface StorageServiceOptions extends ServiceOrigins {
   dataDir: string;
   /** Checks the `Authorization: Firebase <idToken>` header; usually the auth stand-in's verifier. */
   verifyIdToken: (token: string) => { uid: string } | null;
@@ -39,6 +39,7 @@ export function createStorageService(opts: StorageServiceOptions): HttpService {
   };
   return mount(STORAGE_PREFIX, (req, res, { url }) => route(ctx, req, res, url), {
     name: 'storage stand-in',
+    origins: opts.origins,
     errorBody: (status, err) => ({ error: { code: status, message: err ? err.message : 'internal error' } }),
   });
 }

@@ -2,7 +2,7 @@
 // external news import reads.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, type HttpService } from '../lib/http';
-import { mount } from '../lib/mount';
+import { mount, type ServiceOrigins } from '../lib/mount';
 
 export interface SiteArticle {
   link: string; // site-relative, as written in the list's "href"
@@ -112,7 +112,9 @@ ${a.bodyHtml}
   );
 }
 
-export function createWebsiteService(opts: { prefix?: string; articles?: SiteArticle[] } = {}): HttpService {
+export function createWebsiteService(
+  opts: { prefix?: string; articles?: SiteArticle[] } & ServiceOrigins = {},
+): HttpService {
   const prefix = opts.prefix ?? '/website';
   const articles = opts.articles ?? SITE_ARTICLES;
   const send = (res: ServerResponse, html: string) => {
@@ -139,6 +141,6 @@ export function createWebsiteService(opts: { prefix?: string; articles?: SiteArt
       }
       route(req, res, path);
     },
-    { name: 'website' },
+    { name: 'website', origins: opts.origins },
   );
 }

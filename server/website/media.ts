@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 import { encodePng } from '../gateway/png';
 import { HttpError, type HttpService } from '../lib/http';
-import { mount } from '../lib/mount';
+import { mount, type ServiceOrigins } from '../lib/mount';
 
 const cache = new Map<string, Buffer>();
 
@@ -38,7 +38,9 @@ const HELP_PAGES: Record<string, { title: string; body: string }> = {
   },
 };
 
-export function createMediaService(opts: { mediaPrefix?: string; helpPrefix?: string } = {}): HttpService {
+export function createMediaService(
+  opts: { mediaPrefix?: string; helpPrefix?: string } & ServiceOrigins = {},
+): HttpService {
   const mediaPrefix = opts.mediaPrefix ?? '/website/media/';
   const helpPrefix = opts.helpPrefix ?? '/help-pages/';
   return mount(
@@ -59,6 +61,6 @@ export function createMediaService(opts: { mediaPrefix?: string; helpPrefix?: st
         );
       }
     },
-    { name: 'website media' },
+    { name: 'website media', origins: opts.origins },
   );
 }

@@ -18,6 +18,7 @@ beforeAll(async () => {
       publicUrl: 'http://gateway.test/gateway',
       verifyBearer: (t) => t === 'good-token',
       hasAccount: async (e) => e.oid === accounts.firstSignIn.oid,
+      origins: ['http://127.0.0.1:1'],
     }),
   ]);
   base = `${srv.url}/gateway`;

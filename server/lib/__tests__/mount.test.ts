@@ -3,6 +3,7 @@ import { listenServices, type ListeningServer } from '../../compose';
 import { HttpError, readBody, sendJson } from '../http';
 import { mount } from '../mount';
 
+const APP = 'http://127.0.0.1:1';
 let srv: ListeningServer;
 const seen: string[] = [];
 
@@ -21,7 +22,7 @@ beforeAll(async () => {
       if (path === '/small') await readBody(req, 4);
       sendJson(res, 200, { path });
     },
-    { name: 'echo' },
+    { name: 'echo', origins: [APP] },
   );
   const shaped = mount('/shaped', () => Promise.reject(new HttpError(418, 'teapot')), {
     name: 'shaped',
@@ -46,13 +47,29 @@ describe('mount', () => {
   });
 
   it('answers a preflight itself, without running the routes', async () => {
-    const res = await fetch(`${srv.url}/folder/x`, {
-      method: 'OPTIONS',
-      headers: { Origin: 'http://127.0.0.1:1' },
-    });
+    const res = await fetch(`${srv.url}/folder/x`, { method: 'OPTIONS', headers: { Origin: APP } });
     expect(res.status).toBe(204);
-    expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:1');
+    expect(res.headers.get('access-control-allow-origin')).toBe(APP);
     expect(seen).toEqual([]);
+  });
+
+  it.each([
+    ['OPTIONS', '/folder/x', 'http://127.0.0.1:2'],
+    ['POST', '/folder/x', 'https://elsewhere.example'],
+    ['GET', '/folder/x', 'null'],
+    ['GET', '/shaped', APP], // a service that allows no page at all
+  ])('refuses %s %s from the page of %s before the routes run', async (method, address, origin) => {
+    const res = await fetch(`${srv.url}${address}`, { method, headers: { Origin: origin } });
+    expect(res.status).toBe(403);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    expect(seen).toEqual([]);
+  });
+
+  it('serves the allowed origin with CORS headers, and callers without an origin alike', async () => {
+    const fromApp = await fetch(`${srv.url}/folder/x`, { method: 'POST', headers: { Origin: APP } });
+    expect([fromApp.status, fromApp.headers.get('access-control-allow-origin')]).toEqual([200, APP]);
+    const native = await fetch(`${srv.url}/folder/x`, { method: 'POST' });
+    expect([native.status, native.headers.get('access-control-allow-origin')]).toEqual([200, null]);
   });
 
   it('turns an HttpError into its status and message, in the service form when it has one', async () => {

@@ -34,7 +34,7 @@ let server: DatabaseServer;
 let clients: Clients;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ appOrigins: ['http://127.0.0.1:8081'] });
 });
 afterAll(async () => {
   await server.close();
