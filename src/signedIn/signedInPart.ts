@@ -5,6 +5,8 @@
 // sign-in path would pull it all back into the first chunk.
 import type { ComponentType } from 'react';
 import type { GateOverlay } from '../platform/navigation';
+import { getAppConfig } from '../services/config';
+import { attachedListeners } from '../services/database/listeners';
 
 export * as session from '../services/database/session';
 export * as listeners from '../services/database/listeners';
@@ -31,4 +33,13 @@ export function screens(): SignedInScreens {
     ).default,
   };
   /* eslint-enable @typescript-eslint/no-require-imports */
+}
+
+// Development builds let benchmarks and journeys read the live listeners from the page.
+try {
+  if (typeof window !== 'undefined' && getAppConfig().environment === 'development') {
+    Object.assign(window, { __velmorListeners: attachedListeners });
+  }
+} catch {
+  // No valid configuration: the gate says so; there is nothing to count.
 }
