@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { FlatList, Linking } from 'react-native';
 import * as FeedActions from '../../../actions/FeedActions';
 import { showActionSheet } from '../../../platform/actionSheet';
 import { showAlert } from '../../../platform/alert';
@@ -12,9 +12,11 @@ import type { FeedItem } from '../../../reducers/postReducer';
 import { audienceWord } from '../AuthorShareHeader';
 import { capitalizeAndPlurify } from '../FeedFilterBar';
 import { FeedList } from '../FeedList';
+import { LinkedText } from '../LinkedText';
 import { NewsCard } from '../NewsCard';
 import { SocialFooter } from '../SocialFooter';
 import { UpdateCard } from '../UpdateCard';
+import { VideoView } from '../VideoView';
 import { renderWith, storeWith } from './homeTabHarness';
 
 jest.mock('../../../services/feed/live', () => ({
@@ -278,5 +280,37 @@ describe('AuthorShareHeader audience word', () => {
     [7, 'team'],
   ])('shareAll %j reads %j', (shareAll, word) => {
     expect(audienceWord(shareAll)).toBe(word);
+  });
+});
+
+describe('links and videos in updates', () => {
+  it('opens web, mail and phone links and leaves any other scheme as text', () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    renderWith(
+      storeWith({ user: me }),
+      <LinkedText text="Menu at https://velmor.example/menu or javascript:alert(1) or mail hr@velmor.com" />,
+    );
+    const links = screen.getAllByRole('link');
+    expect(links.map((l) => l.props.accessibilityLabel)).toEqual([
+      'https://velmor.example/menu',
+      'hr@velmor.com',
+    ]);
+    fireEvent.press(links[0]);
+    fireEvent.press(links[1]);
+    expect(openURL.mock.calls).toEqual([['https://velmor.example/menu'], ['mailto:hr@velmor.com']]);
+    expect(screen.getByText(/javascript:alert\(1\)/)).toBeTruthy();
+    openURL.mockRestore();
+  });
+
+  it.each([
+    [
+      'a download address of the bucket',
+      'http://127.0.0.1:9199/v0/b/velmor-dev.appspot.com/o/v.mp4?alt=media',
+      true,
+    ],
+    ['any other page', 'https://evil.example/page.html', false],
+  ])('plays %s: %s', (_case, url, plays) => {
+    renderWith(storeWith({ user: me }), <VideoView url={url} />);
+    expect(!!screen.queryByTestId('video-view')).toBe(plays);
   });
 });
