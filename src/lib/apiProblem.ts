@@ -44,6 +44,14 @@ export function isConnectivityProblem(problem: ApiProblem | undefined): boolean 
   return problem?.kind === 'offline' || problem?.kind === 'timeout';
 }
 
+/**
+ * Worth trying again later: no answer came, or the server failed (5xx). Nothing was refused, so
+ * what the call presented (a token, say) is still good.
+ */
+export function isTransientProblem(problem: ApiProblem | undefined): boolean {
+  return isConnectivityProblem(problem) || problem?.kind === 'server';
+}
+
 export function problemText(problem: ApiProblem): string {
   switch (problem.kind) {
     case 'offline':

@@ -33,6 +33,8 @@ export interface UserStoreDeps {
 
 export const CACHE_FILE = 'users3.json';
 const REFRESH_AFTER_CACHE_MS = 5000;
+// The whole company's directory is one large answer; on a slow network it needs longer than a look-up.
+export const DIRECTORY_DOWNLOAD_TIMEOUT_MS = 60_000;
 const AUDIENCE_PATHS: Record<AudienceIndex, string> = {
   0: '/shareteam/',
   1: '/shareall/',
@@ -186,8 +188,9 @@ export class UserStoreService {
   }
 
   /** The parsed answer; a problem rejects with an `ApiProblemError`, whose message is its text. */
-  private async request(path: string): Promise<unknown> {
-    return unwrap(await getJson(this.deps.baseUrl() + path, this.deps.requestOptions()));
+  private async request(path: string, timeoutMs?: number): Promise<unknown> {
+    const options = { ...this.deps.requestOptions(), ...(timeoutMs === undefined ? {} : { timeoutMs }) };
+    return unwrap(await getJson(this.deps.baseUrl() + path, options));
   }
 
   private answerLookups(map: DirectoryMap): void {
@@ -221,7 +224,7 @@ export class UserStoreService {
       return;
     }
     this.downloadWaiters = [callback];
-    this.request('/all/?rnd=2')
+    this.request('/all/?rnd=2', DIRECTORY_DOWNLOAD_TIMEOUT_MS)
       .then((body) => {
         if (!isDirectoryMap(body)) throw new Error('Empty directory answer');
         return body;

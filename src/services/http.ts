@@ -7,6 +7,7 @@ export {
   ApiProblemError,
   isConnectivityProblem,
   isStatusProblem,
+  isTransientProblem,
   problemOf,
   problemText,
   unwrap,
@@ -14,9 +15,12 @@ export {
   type HttpResult,
 } from '../lib/apiProblem';
 
+/** Time limit of a call that names none: a request that does not answer never holds the app up. */
+export const DEFAULT_TIMEOUT_MS = 15_000;
+
 export interface RequestOptions {
   headers?: Readonly<Record<string, string>>;
-  /** Time limit for the whole call, answer body included; without it the platform's own applies. */
+  /** Time limit for the whole call, answer body included (default `DEFAULT_TIMEOUT_MS`). */
   timeoutMs?: number;
 }
 
@@ -30,21 +34,19 @@ interface Request {
 export async function request(
   url: string,
   { method, headers, body }: Request,
-  { timeoutMs }: Pick<RequestOptions, 'timeoutMs'> = {},
+  { timeoutMs = DEFAULT_TIMEOUT_MS }: Pick<RequestOptions, 'timeoutMs'> = {},
 ): Promise<HttpResult<string>> {
-  const controller = timeoutMs === undefined ? undefined : new AbortController();
+  const controller = new AbortController();
   let timedOut = false;
-  const timer =
-    controller &&
-    setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, timeoutMs);
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
   const failed = (): ApiProblem => (timedOut ? { kind: 'timeout' } : { kind: 'offline' });
   try {
     let response: Response;
     try {
-      response = await fetch(url, { method, headers: { ...headers }, body, signal: controller?.signal });
+      response = await fetch(url, { method, headers: { ...headers }, body, signal: controller.signal });
     } catch {
       return failed();
     }
@@ -57,7 +59,7 @@ export async function request(
     }
     return response.ok ? { kind: 'ok', data: text } : statusProblem(response.status, text);
   } finally {
-    if (timer !== undefined) clearTimeout(timer);
+    clearTimeout(timer);
   }
 }
 

@@ -189,24 +189,48 @@ describe('alreadyLoggedIn', () => {
 });
 
 describe('getFreshToken', () => {
+  let busy: Server;
+  let busyAuthority: string;
+  beforeAll(async () => {
+    // A sign-on whose token endpoint is failing for a moment.
+    busy = createServer((_req, res) => void res.writeHead(502).end());
+    await new Promise<void>((r) => busy.listen(0, '127.0.0.1', r));
+    busyAuthority = `http://127.0.0.1:${(busy.address() as AddressInfo).port}/common/oauth2/authorize`;
+  });
+  afterAll(() => new Promise<void>((r) => busy.close(() => r())));
+
   const otherClient = '11111111-2222-4333-8444-555555555555';
   it.each([
-    ['no token is held', null, null, SIGN_IN_AGAIN],
-    ['the sign-on refuses the refresh', 'stale', null, SIGN_IN_AGAIN],
-    ['the network is down', 'any', 'http://127.0.0.1:9/common/oauth2/authorize', undefined],
-  ])('when %s', async (_what, refresh, adUrl, failure) => {
-    // A client of its own, so that this case's tokens are not those of the other tests.
-    const clientId = `${otherClient.slice(0, -1)}${_what.length % 10}`;
+    ['no token is held', 'own', null, null, SIGN_IN_AGAIN, false],
+    ['the sign-on refuses the refresh token', 'own', 'stale', null, SIGN_IN_AGAIN, false],
+    ['the sign-on does not know the client', 'other', 'any', null, SIGN_IN_AGAIN, true],
+    ['the sign-on fails with a server error', 'other', 'any', () => busyAuthority, undefined, true],
+    [
+      'the network is down',
+      'other',
+      'any',
+      () => 'http://127.0.0.1:9/common/oauth2/authorize',
+      undefined,
+      true,
+    ],
+  ] as const)('when %s', async (what, client, refresh, adUrl, failure, kept) => {
+    // The app's own client, or one the sign-on does not know; a fresh one per case, so that its
+    // tokens are not those of the other tests.
+    const clientId =
+      client === 'own' ? config.services.adContext : `${otherClient.slice(0, -1)}${what.length % 10}`;
     loadAppConfig({
       ...config,
-      services: { ...config.services, adContext: clientId, adUrl: adUrl ?? config.services.adUrl },
+      services: { ...config.services, adContext: clientId, adUrl: adUrl?.() ?? config.services.adUrl },
     });
+    const refreshKey = `velmor.ad.refresh.${clientId}`;
     await appAdContext().clear();
-    if (refresh) await secureStorage.setItem(`velmor.ad.refresh.${clientId}`, refresh);
+    if (refresh) await secureStorage.setItem(refreshKey, refresh);
     const { dispatch, seen } = recordingStore();
     expect(await getFreshToken(dispatch)).toBeUndefined();
     expect(logs.texts('warn')).toContain('auth token error');
+    // Only a definite answer ends the session; one that may pass leaves it for the next need.
     expect(seen).toEqual(failure ? [{ type: SIGN_IN_FAIL, payload: failure }] : []);
+    expect((await secureStorage.getItem(refreshKey)) !== null).toBe(kept);
   });
 });
 

@@ -4,7 +4,7 @@ import { SAVE_AZURE_BEARER_TOKEN, SIGN_IN_FAIL, UPDATE_CURRENT_USER } from '../A
 import { setLocalLanguage } from '../LanguageActions';
 import type { AppDispatch } from '../../reducers/store';
 import type { UserRecord } from '../../services/database/records';
-import { isConnectivityProblem, problemOf } from '../../services/http';
+import { isTransientProblem, problemOf } from '../../services/http';
 import { log } from '../../lib/log';
 import { ServiceSettings } from '../../services/ServiceSettings';
 import { appAdContext, SIGN_IN_AGAIN } from '../../services/signOn';
@@ -21,7 +21,11 @@ export function takeRecord(dispatch: AppDispatch, record: UserRecord): void {
   else openScene('chooseLanguage', { login: true });
 }
 
-/** A current Graph access token, or undefined. Only a lack of network leaves the session alone. */
+/**
+ * A current Graph access token, or undefined. A failure that may pass (no network, a time-out, a
+ * server error) leaves the session alone, so the next need tries again; a sign-on that refuses the
+ * renewal, answers nonsense or holds no token ends it with `SIGN_IN_FAIL`.
+ */
 export async function getFreshToken(dispatch?: AppDispatch): Promise<string | undefined> {
   try {
     const token = await appAdContext().assureToken(ServiceSettings.graphResource);
@@ -29,7 +33,7 @@ export async function getFreshToken(dispatch?: AppDispatch): Promise<string | un
     dispatch?.({ type: SAVE_AZURE_BEARER_TOKEN, payload: token });
     return token;
   } catch (error) {
-    if (!isConnectivityProblem(problemOf(error))) dispatch?.({ type: SIGN_IN_FAIL, payload: SIGN_IN_AGAIN });
+    if (!isTransientProblem(problemOf(error))) dispatch?.({ type: SIGN_IN_FAIL, payload: SIGN_IN_AGAIN });
     log.warn('auth token error', reason(error));
     return undefined;
   }

@@ -1,4 +1,5 @@
-// Phones: the platform keychain / keystore.
+// Phones: the platform keychain / keystore. One app, one session: what the browser keeps per tab
+// (`tabStorage`) is kept there too.
 import * as SecureStore from 'expo-secure-store';
 import type { SecureStorage } from './types';
 
@@ -9,3 +10,5 @@ export const secureStorage: SecureStorage = {
   setItem: (key, value) => SecureStore.setItemAsync(key, value),
   removeItem: (key) => SecureStore.deleteItemAsync(key),
 };
+
+export const tabStorage: SecureStorage = secureStorage;

@@ -2,8 +2,10 @@
 // exchange, and "assure a token" (renewal with the refresh token when the access token is near its end).
 // Refresh tokens live in secure storage only; access tokens only in memory. The form transport is
 // the app's HTTP helper, handed in by the app (adapters do not reach into services).
-import { ApiProblemError, isStatusProblem, type HttpResult } from '../../lib/apiProblem';
-import { secureStorage as defaultStorage, type SecureStorage } from '../secureStorage';
+// Renewals run one at a time, also across browser tabs, so two never present the same refresh token.
+import { ApiProblemError, isStatusProblem, type ApiProblem, type HttpResult } from '../../lib/apiProblem';
+import { withLock } from '../locks';
+import { secureStorage as defaultStorage, tabStorage, type SecureStorage } from '../secureStorage';
 import { challengeFor, randomToken } from './pkce';
 import { buildQuery, parseQuery } from './queryString';
 import type { AdContextConfig, AdCredentials } from './types';
@@ -30,7 +32,10 @@ export type FormPost = (url: string, fields: Record<string, string>) => Promise<
 export interface AdContextDeps {
   /** POST of a form, answering the parsed JSON answer or a problem. */
   post: FormPost;
+  /** Where the refresh token is kept (the sign-on session). */
   storage?: SecureStorage;
+  /** Where a sign-in request in progress is kept; it belongs to the one tab that started it. */
+  pendingStorage?: SecureStorage;
   now?: () => number;
 }
 
@@ -41,6 +46,25 @@ export class SignOnAnswerError extends Error {
   }
 }
 
+/** The sign-on answered that the refresh token is no longer good ("invalid_grant"): a new sign-in is needed. */
+export class SignOnRefusedError extends Error {
+  constructor() {
+    super('The sign-on refused to renew the token.');
+    this.name = 'SignOnRefusedError';
+  }
+}
+
+/** Whether a failed token answer is the OAuth refusal of the grant itself. */
+function refusesGrant(problem: ApiProblem): boolean {
+  if (!isStatusProblem(problem) || problem.status !== 400) return false;
+  try {
+    const body = JSON.parse(problem.body) as { error?: unknown } | null;
+    return body?.error === 'invalid_grant';
+  } catch {
+    return false;
+  }
+}
+
 /** The endpoint beside the authorization endpoint: ".../authorize" → ".../token" or ".../logout". */
 export function siblingEndpoint(authority: string, name: 'token' | 'logout'): string {
   return authority.replace(/\/authorize\/?$/, `/${name}`);
@@ -48,6 +72,7 @@ export function siblingEndpoint(authority: string, name: 'token' | 'logout'): st
 
 export class AdContext {
   private readonly storage: SecureStorage;
+  private readonly pendingStorage: SecureStorage;
   private readonly post: FormPost;
   private readonly now: () => number;
   private readonly accessTokens = new Map<string, { token: string; expiresAt: number }>();
@@ -57,6 +82,7 @@ export class AdContext {
     deps: AdContextDeps,
   ) {
     this.storage = deps.storage ?? defaultStorage;
+    this.pendingStorage = deps.pendingStorage ?? (deps.storage ? deps.storage : tabStorage);
     this.post = deps.post;
     this.now = deps.now ?? Date.now;
   }
@@ -93,7 +119,7 @@ export class AdContext {
       resource,
       clientId: this.config.clientId,
     };
-    await this.storage.setItem(PENDING_KEY, JSON.stringify(pending));
+    await this.pendingStorage.setItem(PENDING_KEY, JSON.stringify(pending));
     const query = buildQuery({
       response_type: 'code',
       client_id: this.config.clientId,
@@ -118,8 +144,8 @@ export class AdContext {
    */
   async completeSignIn(answerUrl: string): Promise<AdCredentials> {
     const q = parseQuery(answerUrl);
-    const raw = await this.storage.getItem(PENDING_KEY);
-    await this.storage.removeItem(PENDING_KEY);
+    const raw = await this.pendingStorage.getItem(PENDING_KEY);
+    await this.pendingStorage.removeItem(PENDING_KEY);
     let pending: Pending | null = null;
     try {
       pending = raw ? (JSON.parse(raw) as Pending) : null;
@@ -144,10 +170,29 @@ export class AdContext {
     return { [pending.resource]: { access_token: token } };
   }
 
-  /** A valid access token for `resource`, renewed when near its end; undefined when there is none. */
+  /**
+   * A valid access token for `resource`, renewed when near its end; undefined when there is none.
+   * Only the sign-on's refusal ("invalid_grant") ends the refresh token (`SignOnRefusedError`);
+   * any other failure (no answer, time-out, a server error) keeps it for the next try and rejects
+   * with the `ApiProblemError` of the answer.
+   */
   async assureToken(resource = this.resource): Promise<string | undefined> {
+    return (
+      this.heldToken(resource) ??
+      withLock(`velmor.ad.renew.${this.config.clientId}`, () => this.renew(resource))
+    );
+  }
+
+  private heldToken(resource: string): string | undefined {
     const held = this.accessTokens.get(resource);
-    if (held && held.expiresAt - RENEW_MARGIN_MS > this.now()) return held.token;
+    return held && held.expiresAt - RENEW_MARGIN_MS > this.now() ? held.token : undefined;
+  }
+
+  private async renew(resource: string): Promise<string | undefined> {
+    // A renewal that ran while this one waited may have made it unnecessary.
+    const renewed = this.heldToken(resource);
+    if (renewed) return renewed;
+    // Read under the lock: a renewal in another tab may have replaced the token.
     const refreshToken = await this.storage.getItem(this.refreshKey);
     if (!refreshToken) return undefined;
     const answer = await this.post(this.tokenEndpoint, {
@@ -157,19 +202,25 @@ export class AdContext {
       resource,
     });
     if (answer.kind === 'ok') return this.keep(resource, answer.data as TokenAnswer | null);
-    // An answer that is a refusal ends the refresh token; no answer (offline) keeps it for later.
-    if (isStatusProblem(answer)) {
-      await this.storage.removeItem(this.refreshKey);
-      throw new Error('The sign-on refused to renew the token.');
+    if (refusesGrant(answer)) {
+      // Unless another tab has stored a newer one meanwhile.
+      if ((await this.storage.getItem(this.refreshKey)) === refreshToken)
+        await this.storage.removeItem(this.refreshKey);
+      throw new SignOnRefusedError();
     }
     throw new ApiProblemError(answer);
+  }
+
+  /** Forgets the access tokens held in memory, leaving the stored session alone (it ended elsewhere). */
+  forgetAccessTokens(): void {
+    this.accessTokens.clear();
   }
 
   /** Forgets every token of this context (sign-out). */
   async clear(): Promise<void> {
     this.accessTokens.clear();
     await this.storage.removeItem(this.refreshKey);
-    await this.storage.removeItem(PENDING_KEY);
+    await this.pendingStorage.removeItem(PENDING_KEY);
   }
 
   private async keep(resource: string, answer: TokenAnswer | null): Promise<string> {

@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { captureLog } from '../../lib/log';
 import { ApiProblemError, problemOf, problemText, unwrap } from '../../lib/apiProblem';
-import { getJson, getText, postForm, postJson } from '../http';
+import { DEFAULT_TIMEOUT_MS, getJson, getText, postForm, postJson } from '../http';
 
 let server: Server;
 let base: string;
@@ -90,6 +90,31 @@ describe('results', () => {
     const result = await getText(`${base}/hang`, { timeoutMs: 100 });
     expect(result).toEqual({ kind: 'timeout' });
     expect(problemOf(new ApiProblemError(result as { kind: 'timeout' }))).toEqual({ kind: 'timeout' });
+  });
+
+  it('ends a call that names no limit after the default 15 s, for every kind of call', async () => {
+    pending.clear();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      expect(DEFAULT_TIMEOUT_MS).toBe(15_000);
+      const calls = [
+        getText(`${base}/hang`),
+        getJson(`${base}/hang`),
+        postJson(`${base}/hang`, {}),
+        postForm(`${base}/hang`, {}),
+      ];
+      // Real I/O goes on under fake timers; wait until the server holds all four calls.
+      while (pending.size < 4) await new Promise((r) => setImmediate(r));
+      jest.advanceTimersByTime(DEFAULT_TIMEOUT_MS - 1);
+      let settled = 0;
+      calls.forEach((c) => void c.then(() => settled++));
+      await new Promise((r) => setImmediate(r));
+      expect(settled).toBe(0);
+      jest.advanceTimersByTime(1);
+      expect(await Promise.all(calls)).toEqual(Array(4).fill({ kind: 'timeout' }));
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('leaves a call that answers in time alone', async () => {

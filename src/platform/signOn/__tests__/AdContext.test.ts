@@ -1,10 +1,13 @@
 // The sign-on context against the local sign-on: authorization code with PKCE and state, token
 // renewal, and what is kept where.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { demoAccounts } from '../../../../server/seed/company';
 import { captureLog } from '../../../lib/log';
+import { ApiProblemError, problemOf } from '../../../lib/apiProblem';
 import { postForm } from '../../../services/http';
 import type { SecureStorage } from '../../secureStorage/types';
-import { AdContext, PENDING_KEY, SignOnAnswerError, siblingEndpoint } from '../AdContext';
+import { AdContext, PENDING_KEY, SignOnAnswerError, SignOnRefusedError, siblingEndpoint } from '../AdContext';
 import { parseQuery } from '../queryString';
 import { signOnAs, startBackend, submitSignOn } from './signOnFixture';
 
@@ -106,37 +109,112 @@ describe('sign-on context', () => {
     ).rejects.toThrow('Denied here');
   });
 
-  it.each([
-    [
-      'a refused refresh token',
-      'not-a-refresh-token',
-      () => backend.config.services.adUrl,
-      'The sign-on refused',
-      false,
-    ],
-    [
-      'no network',
-      'anything',
-      () => 'http://127.0.0.1:9/common/oauth2/authorize',
-      'Network request failed',
-      true,
-    ],
-  ])(
-    'fails to renew with %s, without logging the token',
-    async (_what, refresh, authority, message, kept) => {
-      const logs = captureLog();
-      const storage = memoryStorage();
-      const context = new AdContext(
-        { clientId: backend.config.services.adContext, authority: authority(), resources: ['r'] },
-        { storage, post: postForm },
+  describe('renewal', () => {
+    // A token endpoint that answers as told, one renewal at a time or not: it records what was
+    // presented and how many renewals overlapped.
+    let stub: Server;
+    let stubAuthority: string;
+    let behaviour: 'rotate' | 'server-error' | 'hang';
+    let presented: string[];
+    let overlap: number;
+    let inFlight: number;
+    beforeAll(async () => {
+      stub = createServer(async (req, res) => {
+        let body = '';
+        for await (const chunk of req) body += chunk;
+        const refresh = new URLSearchParams(body).get('refresh_token') ?? '';
+        presented.push(refresh);
+        inFlight++;
+        overlap = Math.max(overlap, inFlight);
+        if (behaviour === 'hang') return; // answers never
+        await new Promise((r) => setTimeout(r, 30));
+        inFlight--;
+        if (behaviour === 'server-error') {
+          res.writeHead(503, { 'Content-Type': 'text/plain' }).end('busy');
+          return;
+        }
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(
+          JSON.stringify({ access_token: `a-${refresh}`, refresh_token: `${refresh}+`, expires_in: 3600 }),
+        );
+      });
+      await new Promise<void>((r) => stub.listen(0, '127.0.0.1', r));
+      stubAuthority = `http://127.0.0.1:${(stub.address() as AddressInfo).port}/common/oauth2/authorize`;
+    });
+    afterAll(async () => {
+      stub.closeAllConnections();
+      await new Promise<void>((r) => stub.close(() => r()));
+    });
+    beforeEach(() => {
+      presented = [];
+      overlap = 0;
+      inFlight = 0;
+    });
+
+    const clientId = () => backend.config.services.adContext;
+    const refreshKey = () => `velmor.ad.refresh.${clientId()}`;
+    function contextAt(authority: string, storage: SecureStorage) {
+      return new AdContext(
+        { clientId: clientId(), authority, resources: ['r'] },
+        { storage, post: (url, fields) => postForm(url, fields, { timeoutMs: 200 }) },
       );
-      const refreshKey = `velmor.ad.refresh.${backend.config.services.adContext}`;
-      storage.items.set(refreshKey, refresh);
-      await expect(context.assureToken('r')).rejects.toThrow(message);
-      // Only a refusal ends the refresh token; without an answer it is kept for the next try.
-      expect(storage.items.has(refreshKey)).toBe(kept);
-      expect(JSON.stringify(logs.entries)).not.toContain(refresh);
-      logs.stop();
-    },
-  );
+    }
+
+    it.each([
+      [
+        'the sign-on refuses the refresh token (invalid_grant)',
+        () => backend.config.services.adUrl,
+        'rotate',
+        SignOnRefusedError,
+        undefined,
+        false,
+      ],
+      [
+        'the sign-on fails with a server error',
+        () => stubAuthority,
+        'server-error',
+        ApiProblemError,
+        'server',
+        true,
+      ],
+      ['the sign-on does not answer in time', () => stubAuthority, 'hang', ApiProblemError, 'timeout', true],
+      [
+        'there is no network',
+        () => 'http://127.0.0.1:9/common/oauth2/authorize',
+        'rotate',
+        ApiProblemError,
+        'offline',
+        true,
+      ],
+    ] as const)(
+      'when %s, keeps the refresh token only if nothing was refused, and never logs it',
+      async (_what, authority, how, errorClass, kind, kept) => {
+        behaviour = how;
+        const logs = captureLog();
+        const storage = memoryStorage();
+        const context = contextAt(authority(), storage);
+        storage.items.set(refreshKey(), 'refresh-token-of-this-test');
+        const failure: unknown = await context.assureToken('r').catch((e: unknown) => e);
+        expect(failure).toBeInstanceOf(errorClass);
+        expect(problemOf(failure)?.kind).toBe(kind);
+        expect(storage.items.has(refreshKey())).toBe(kept);
+        expect(JSON.stringify(logs.entries)).not.toContain('refresh-token-of-this-test');
+        logs.stop();
+      },
+    );
+
+    it('runs renewals one at a time across contexts sharing a session, each with the token the last one left', async () => {
+      behaviour = 'rotate';
+      // Two tabs: one stored session, a context (with its own memory) each.
+      const storage = memoryStorage();
+      storage.items.set(refreshKey(), 'r');
+      const tabs = [contextAt(stubAuthority, storage), contextAt(stubAuthority, storage)];
+      const tokens = await Promise.all([...tabs, tabs[0]].map((tab) => tab.assureToken('r')));
+      expect(overlap).toBe(1);
+      // The first tab's second call waits for its first renewal and takes its token.
+      expect(presented).toEqual(['r', 'r+']);
+      expect(tokens).toEqual(['a-r', 'a-r+', 'a-r']);
+      expect(storage.items.get(refreshKey())).toBe('r++');
+    });
+  });
 });
