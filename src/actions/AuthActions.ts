@@ -11,7 +11,13 @@ import {
   SIGN_OUT,
   UPDATE_CURRENT_USER,
 } from './ActionTypes';
-import { getFreshToken, reason, takeRecord } from './steps/session';
+import {
+  getFreshToken,
+  reason,
+  SESSION_READ_TIMEOUT_MS,
+  takeRecord,
+  type SessionStart,
+} from './steps/session';
 import type { DisplayType } from '../reducers/authReducer';
 import type { AppThunk } from '../reducers/store';
 import type { ManagerRecord } from '../services/database/records';
@@ -19,6 +25,7 @@ import { signInToFirebase, signOutOfFirebase } from '../services/authSession';
 import { loadSignedIn, signedInPartIfLoaded } from '../signedIn/load';
 import { getJson, unwrap } from '../services/http';
 import { log } from '../lib/log';
+import { withinTime } from '../lib/timeLimit';
 import { ServiceSettings } from '../services/ServiceSettings';
 import { appAdContext, exchangeSignOnToken, NO_USER_RECORD, type FirebaseSignIn } from '../services/signOn';
 import { UsageLog } from '../services/UsageLog';
@@ -43,7 +50,13 @@ export function authUserAndLogin(token: string): AppThunk<Promise<void>> {
     }
     try {
       const { session } = await loadSignedIn();
-      const record = await session.readUserRecord(signIn.uid);
+      const read = await withinTime(session.readUserRecord(signIn.uid), SESSION_READ_TIMEOUT_MS);
+      // The session start that follows the sign-in reads it again and shows the missing connection.
+      if (read.kind === 'timeout') {
+        log.warn('user record read timed out');
+        return;
+      }
+      const record = read.value;
       if (!record) {
         log.line('no data');
         dispatch({ type: SIGN_IN_FAIL, payload: new Error(NO_USER_RECORD) });
@@ -58,28 +71,38 @@ export function authUserAndLogin(token: string): AppThunk<Promise<void>> {
   };
 }
 
-/** The session start for a signed-in user, run until a language is selected. */
-export function alreadyLoggedIn(uid: string, token?: string): AppThunk<Promise<void>> {
+/**
+ * The session start for a signed-in user, run until a language is selected. A read that does not
+ * answer in time keeps the session: the caller shows that there is no connection and starts again.
+ */
+export function alreadyLoggedIn(uid: string, token?: string): AppThunk<Promise<SessionStart>> {
   return async (dispatch) => {
     log.line('running loggedin');
     if (token) dispatch({ type: SAVE_AZURE_BEARER_TOKEN, payload: token });
     log.line('running user request');
     try {
       const { session } = await loadSignedIn();
-      const stored = await session.readUserRecord(uid);
+      const read = await withinTime(session.readUserRecord(uid), SESSION_READ_TIMEOUT_MS);
+      if (read.kind === 'timeout') {
+        log.warn('user record read timed out');
+        return 'no-connection';
+      }
+      const stored = read.value;
       if (!stored) {
         log.line('no data');
         dispatch({ type: SIGN_IN_FAIL, payload: new Error(NO_USER_RECORD) });
-        return;
+        return 'failed';
       }
       const record = { ...stored };
       if (record.isExternal === undefined) record.isExternal = false;
       takeRecord(dispatch, record);
       UsageLog.setUser(record);
       if (!token) void getFreshToken(dispatch);
+      return 'started';
     } catch (error) {
       log.warn('failed db connection', reason(error));
       dispatch({ type: SIGN_IN_FAIL, payload: error });
+      return 'failed';
     }
   };
 }
@@ -113,34 +136,66 @@ export function saveBearerToken(token: string | undefined | null): AppThunk {
   };
 }
 
+// While this app signs out by itself; the authentication report that it causes is then no news.
+let signingOut = false;
+
 export function changeShouldLogout(flag: boolean, record?: { id?: string } | null): AppThunk<Promise<void>> {
   return async (dispatch) => {
     if (!flag) {
       dispatch({ type: CHANGE_SHOULD_LOGOUT, payload: false });
       return;
     }
-    // Without the signed-in part loaded there is no listener to detach; a record to clean up
-    // brings it in, but a failed load does not stop the sign-out.
-    const signedIn = signedInPartIfLoaded() ?? (record?.id ? await loadSignedIn().catch(() => null) : null);
-    if (record?.id && signedIn) {
-      signedIn.session
-        .removePushToken(record.id)
-        .catch((error: unknown) => log.warn('could not remove push token', reason(error)));
-    }
-    signedIn?.listeners.detachAll();
-    signedIn?.feedLive.forgetLiveHandles();
+    signingOut = true;
     try {
-      await appAdContext().clear();
-    } catch (error) {
-      log.warn('could not remove sign-on tokens', reason(error));
+      // Without the signed-in part loaded there is no listener to detach; a record to clean up
+      // brings it in, but a failed load does not stop the sign-out.
+      const signedIn = signedInPartIfLoaded() ?? (record?.id ? await loadSignedIn().catch(() => null) : null);
+      if (record?.id && signedIn) {
+        signedIn.session
+          .removePushToken(record.id)
+          .catch((error: unknown) => log.warn('could not remove push token', reason(error)));
+      }
+      forgetLiveData();
+      try {
+        await appAdContext().clear();
+      } catch (error) {
+        log.warn('could not remove sign-on tokens', reason(error));
+      }
+      try {
+        await signOutOfFirebase();
+      } catch (error) {
+        log.warn('firebase sign-out failed', reason(error));
+      }
+      dispatch({ type: CHANGE_SHOULD_LOGOUT, payload: true });
+      dispatch({ type: SIGN_OUT });
+    } finally {
+      signingOut = false;
     }
-    try {
-      await signOutOfFirebase();
-    } catch (error) {
-      log.warn('firebase sign-out failed', reason(error));
-    }
-    dispatch({ type: CHANGE_SHOULD_LOGOUT, payload: true });
+  };
+}
+
+/** Detaches every listener and live handle of the session (none when the signed-in part never loaded). */
+function forgetLiveData(): void {
+  const signedIn = signedInPartIfLoaded();
+  signedIn?.listeners.detachAll();
+  signedIn?.feedLive.forgetLiveHandles();
+}
+
+/**
+ * The Firebase session ended without this app's own sign-out: in another browser tab, which also
+ * ended the sign-on session. Forgets this session (listeners, tokens in memory, the store) so the
+ * sign-in screen shows its start display, without a pending logout of its own. A sign-in failure
+ * that led here keeps its reason for the sign-in screen.
+ */
+export function sessionEnded(): AppThunk {
+  return (dispatch, getState) => {
+    const { authError, shouldLogout } = getState().authReducer;
+    if (signingOut || shouldLogout === true || authError !== false) return;
+    log.line('session ended outside this app');
+    forgetLiveData();
+    appAdContext().forgetAccessTokens();
     dispatch({ type: SIGN_OUT });
+    dispatch({ type: CHANGE_SHOULD_LOGOUT, payload: false });
   };
 }
 

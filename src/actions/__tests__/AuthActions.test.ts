@@ -3,7 +3,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { signInWithCustomToken, signOut } from 'firebase/auth';
-import { goOffline } from 'firebase/database';
+import { goOffline, goOnline } from 'firebase/database';
 import { demoAccounts, demoCompany, type Employee } from '../../../server/seed/company';
 import { openScene } from '../../platform/navigation';
 import { secureStorage } from '../../platform/secureStorage';
@@ -28,7 +28,7 @@ import {
   getTeam,
   startUserListener,
 } from '../AuthActions';
-import { getFreshToken } from '../steps/session';
+import { getFreshToken, SESSION_READ_TIMEOUT_MS } from '../steps/session';
 import { appAdContext, NO_USER_RECORD, SIGN_IN_AGAIN } from '../../services/signOn';
 import type { AnyAction } from '../types';
 
@@ -179,6 +179,31 @@ describe('alreadyLoggedIn', () => {
     expect((auth().authError as Error).message).toBe(NO_USER_RECORD);
   });
 
+  it('keeps the session when the record does not come in time, and says there is no connection', async () => {
+    await signInWithCustomToken(getAppAuth(), backend.mintCustomToken(withLanguage.uid));
+    const { dispatch, seen } = recordingStore();
+    goOffline(getAppDatabase());
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const start = dispatch(alreadyLoggedIn(withLanguage.uid));
+      await jest.advanceTimersByTimeAsync(SESSION_READ_TIMEOUT_MS - 1);
+      let outcome: string | undefined;
+      void start.then((o) => (outcome = o));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(outcome).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await start).toBe('no-connection');
+    } finally {
+      jest.useRealTimers();
+      goOnline(getAppDatabase());
+    }
+    expect(seen).toEqual([]);
+    expect(logs.texts('warn')).toEqual(['user record read timed out']);
+    expect(getAppAuth().currentUser?.uid).toBe(withLanguage.uid);
+    // With the connection back, the next start goes through.
+    expect(await dispatch(alreadyLoggedIn(withLanguage.uid, 'graph-token'))).toBe('started');
+  });
+
   it('reports a refused read as "failed db connection"', async () => {
     await signInWithCustomToken(getAppAuth(), backend.mintCustomToken(withLanguage.uid));
     const { dispatch, auth } = recordingStore();
@@ -204,12 +229,12 @@ describe('getFreshToken', () => {
     ['no token is held', 'own', null, null, SIGN_IN_AGAIN, false],
     ['the sign-on refuses the refresh token', 'own', 'stale', null, SIGN_IN_AGAIN, false],
     ['the sign-on does not know the client', 'other', 'any', null, SIGN_IN_AGAIN, true],
-    ['the sign-on fails with a server error', 'other', 'any', () => busyAuthority, undefined, true],
+    ['the sign-on fails with a server error', 'other', 'any', (): string => busyAuthority, undefined, true],
     [
       'the network is down',
       'other',
       'any',
-      () => 'http://127.0.0.1:9/common/oauth2/authorize',
+      (): string => 'http://127.0.0.1:9/common/oauth2/authorize',
       undefined,
       true,
     ],

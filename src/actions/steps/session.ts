@@ -10,6 +10,15 @@ import { ServiceSettings } from '../../services/ServiceSettings';
 import { appAdContext, SIGN_IN_AGAIN } from '../../services/signOn';
 import { openScene } from '../../platform/navigation';
 
+/**
+ * How long the session start waits for the user's record. The read itself waits for the database
+ * connection as long as it takes; past this the start shows that there is no connection.
+ */
+export const SESSION_READ_TIMEOUT_MS = 10_000;
+
+/** How a session start ended: with the record, without a connection (the session goes on), or failed. */
+export type SessionStart = 'started' | 'no-connection' | 'failed';
+
 /** An error's message for the log, anything else as it is. */
 export const reason = (error: unknown) => (error instanceof Error ? error.message : error);
 

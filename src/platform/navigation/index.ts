@@ -139,11 +139,19 @@ export function currentScene(): string {
   return gateScene;
 }
 
-/** The hardware Back handler: not consumed on the sign-in screen and on the home tab. */
+/** Whether the first-login language chooser is showing: it stays until a language is chosen. */
+export function showsFirstLoginChooser(): boolean {
+  return overlay?.key === 'chooseLanguage' && overlay.props.login === true;
+}
+
+/**
+ * The hardware Back handler: not consumed on the sign-in screen, on the home tab and on the
+ * first-login chooser (which Back never closes: behind it there is nothing to show yet).
+ */
 export function onBackPress(): boolean {
   log.line('actions back');
   const scene = currentScene();
-  if (scene === 'login' || scene === HOME_TAB_ROUTE) return false;
+  if (scene === 'login' || scene === HOME_TAB_ROUTE || showsFirstLoginChooser()) return false;
   // With nothing to close, the platform's default (leaving the app) is the only sensible Back.
   return pop();
 }

@@ -58,8 +58,11 @@ export function LoginScreen() {
 
   useEffect(() => {
     log.line('login mount');
-    if (shouldLogout === undefined) dispatch(changeShouldLogout(false));
-    else if (shouldLogout === true) dispatch(changeDisplayType('login'));
+    // At first start the flag is set to false, unless a failure brought the screen up: setting
+    // it would clear the failure, which the screen is here to show.
+    if (shouldLogout === undefined) {
+      if (authError === false) dispatch(changeShouldLogout(false));
+    } else if (shouldLogout === true) dispatch(changeDisplayType('login'));
     // Back from the sign-on with its answer (browser build): redeem it at once.
     if (shouldLogout !== true && hasPendingSignOnAnswer()) dispatch(changeDisplayType('login'));
     // Only when first shown.

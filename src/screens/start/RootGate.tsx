@@ -4,12 +4,15 @@
 import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { BackHandler, StyleSheet, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
+import { ActionCreators } from '../../actions';
+import { holdBrowserBack } from '../../platform/browserBack';
 import {
   closeGateOverlay,
   currentGateOverlay,
   dropWaitingScenes,
   onBackPress,
   setGateScene,
+  showsFirstLoginChooser,
   subscribeGateOverlay,
 } from '../../platform/navigation';
 import { store } from '../../reducers/store';
@@ -61,6 +64,8 @@ export function RootGate() {
         // must not outlive it.
         if (lastUid !== null && uid !== lastUid) closeGateOverlay();
         if (lastUid && uid !== lastUid) dropWaitingScenes();
+        // A session that ended elsewhere (another tab) leaves this one's store behind.
+        if (lastUid && uid === '') store.dispatch(ActionCreators.sessionEnded());
         lastUid = uid;
         setGate({ loading: false, needsLogin: signedIn === null, user: uid });
         if (signedIn !== null) warmUp = setTimeout(() => UserStore.init(), DIRECTORY_WARM_UP_MS);
@@ -80,6 +85,10 @@ export function RootGate() {
   useEffect(() => {
     setGateScene(gate.loading ? 'loading' : gate.needsLogin ? 'login' : 'session');
   }, [gate]);
+
+  // The first-login chooser stays until a language is chosen, whatever Back the browser has.
+  const holdsBack = overlay !== null && showsFirstLoginChooser();
+  useEffect(() => (holdsBack ? holdBrowserBack() : undefined), [holdsBack]);
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', onBackPress);

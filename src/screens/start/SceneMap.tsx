@@ -1,6 +1,6 @@
 // The signed-in app: session start until a language is selected, then the scene tree (five tabs
 // and the scenes stacked over them), built again from the home tab whenever the language changes.
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ComponentType } from 'react';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -10,10 +10,12 @@ import { ActionCreators } from '../../actions';
 import { useAppDispatch, useAppSelector } from '../../reducers/hooks';
 import { ROOT_KEY, setTreeMounted, TABS_KEY, tabRoute } from '../../platform/navigation';
 import { signOutOfFirebase } from '../../services/authSession';
+import { watchConnection } from '../../services/database/session';
 import { log } from '../../lib/log';
 import { toLocaleUpper, trans } from '../../translations';
 import { accentColors, colors } from '../../components/theme';
 import { FullScreenLoader } from './FullScreenLoader';
+import { NoConnection } from './NoConnection';
 import { TabLabel } from './TabLabel';
 import { renderSceneHeader, withSceneProps } from './SceneHeader';
 import { stackRows, tabRows } from './scenes';
@@ -22,6 +24,10 @@ import { stackRows, tabRows } from './scenes';
 const navigationRef = createNavigationContainerRef<any>();
 
 const Stack = createNativeStackNavigator();
+
+// A connection that was up when the session start gave up means a slow server, not a missing
+// network: start again after this pause rather than at once.
+export const SLOW_START_RETRY_MS = 5000;
 const Tabs = createBottomTabNavigator();
 
 // Built once: a component identity per scene keeps React Navigation from remounting screens.
@@ -120,12 +126,43 @@ export function SceneMap({ user }: { user: string }) {
     signOutOfFirebase().catch((error: unknown) => log.warn('sign-out after a sign-in failure failed', error));
   }, [authError]);
 
+  // The session start runs again for each attempt; one that found no connection shows so and
+  // waits for the database connection to come back (or for "Try again...").
+  const [attempt, setAttempt] = useState(0);
+  const [offline, setOffline] = useState(false);
+  const startAgain = useCallback(() => {
+    setOffline(false);
+    setAttempt((n) => n + 1);
+  }, []);
+
   useEffect(() => {
     if (hasSelectedLang) return;
-    void dispatch(ActionCreators.alreadyLoggedIn(user));
-  }, [dispatch, user, hasSelectedLang]);
+    let current = true;
+    void Promise.resolve(dispatch(ActionCreators.alreadyLoggedIn(user))).then((outcome) => {
+      if (current && outcome === 'no-connection') setOffline(true);
+    });
+    return () => {
+      current = false;
+    };
+  }, [dispatch, user, hasSelectedLang, attempt]);
 
-  if (!hasSelectedLang) return <FullScreenLoader />;
+  useEffect(() => {
+    if (!offline) return;
+    let first = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = watchConnection((connected) => {
+      const upAlready = first;
+      first = false;
+      clearTimeout(timer);
+      if (connected) timer = setTimeout(startAgain, upAlready ? SLOW_START_RETRY_MS : 0);
+    });
+    return () => {
+      stop();
+      clearTimeout(timer);
+    };
+  }, [offline, startAgain]);
+
+  if (!hasSelectedLang) return offline ? <NoConnection onTryAgain={startAgain} /> : <FullScreenLoader />;
   return <SceneTree key={generation.current.count} />;
 }
 

@@ -35,6 +35,9 @@ export type NotificationPreference = 'messages' | 'posts' | 'surveys' | 'comment
 const SURVEY_LOCALES: readonly string[] = ['sv', 'no', 'dk', 'fi', 'external'];
 
 // User records
+// The client's own state: whether the database connection is up.
+export const connectionState = () => '/.info/connected';
+
 export const users = () => '/users';
 export const user = (uid: string) => `/users/${key('uid', uid)}`;
 export const userLanguage = (uid: string) => `${user(uid)}/language`;

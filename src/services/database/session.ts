@@ -6,7 +6,14 @@
 import { get, ref, set, update } from 'firebase/database';
 import { getAppDatabase } from '../firebase';
 import { listen } from './listeners';
-import { helpFaq, helpFaqExternal, user, userLanguage, userNotificationToken } from './paths';
+import {
+  connectionState,
+  helpFaq,
+  helpFaqExternal,
+  user,
+  userLanguage,
+  userNotificationToken,
+} from './paths';
 import type { UserRecord } from './records';
 
 /** Owner tag of the session's listeners. */
@@ -31,6 +38,16 @@ export function watchUserRecord(
     { path: user(uid), owner: SESSION_OWNER },
     (snapshot) => onRecord(snapshot.exists() ? (snapshot.val() as UserRecord) : null),
     onError,
+  );
+}
+
+/**
+ * Reports whether the database connection is up, now and at every change; the answer stops the
+ * reports. The client reconnects by itself; this only tells when it has.
+ */
+export function watchConnection(report: (connected: boolean) => void): () => void {
+  return listen({ path: connectionState(), owner: SESSION_OWNER }, (snapshot) =>
+    report(snapshot.val() === true),
   );
 }
 

@@ -55,9 +55,10 @@ const fixed: [key: string, en: string, sv: string, dk: string, no: string, fi: s
 ];
 
 describe('translation tables', () => {
-  // Nine for the home tab: the empty and failed feed, try again, and the names of its controls.
-  it('English has 111 keys', () => {
-    expect(Object.keys(en)).toHaveLength(111);
+  // Nine for the home tab: the empty and failed feed, try again, and the names of its controls;
+  // three for the session start without a connection.
+  it('English has 114 keys', () => {
+    expect(Object.keys(en)).toHaveLength(114);
   });
 
   it.each([

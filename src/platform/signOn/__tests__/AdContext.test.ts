@@ -163,7 +163,7 @@ describe('sign-on context', () => {
     it.each([
       [
         'the sign-on refuses the refresh token (invalid_grant)',
-        () => backend.config.services.adUrl,
+        (): string => backend.config.services.adUrl,
         'rotate',
         SignOnRefusedError,
         undefined,
@@ -171,16 +171,23 @@ describe('sign-on context', () => {
       ],
       [
         'the sign-on fails with a server error',
-        () => stubAuthority,
+        (): string => stubAuthority,
         'server-error',
         ApiProblemError,
         'server',
         true,
       ],
-      ['the sign-on does not answer in time', () => stubAuthority, 'hang', ApiProblemError, 'timeout', true],
+      [
+        'the sign-on does not answer in time',
+        (): string => stubAuthority,
+        'hang',
+        ApiProblemError,
+        'timeout',
+        true,
+      ],
       [
         'there is no network',
-        () => 'http://127.0.0.1:9/common/oauth2/authorize',
+        (): string => 'http://127.0.0.1:9/common/oauth2/authorize',
         'rotate',
         ApiProblemError,
         'offline',

@@ -9,6 +9,7 @@ import { loadAppConfig } from '../../../services/config';
 import { resetFirebase } from '../../../services/firebase';
 import { captureLog } from '../../../lib/log';
 import { fakeAppConfig } from '../../../test-support/fixtures';
+import { SIGN_IN_AGAIN } from '../../../services/signOn';
 import { LoginScreen } from '../LoginScreen';
 
 // Nothing listens on port 9: every request of the screen fails fast.
@@ -112,6 +113,16 @@ describe('LoginScreen error view', () => {
     await waitFor(() => expect(store.getState().authReducer.displayType).toBe('login'));
     expect(types(seen)).toEqual([CHANGE_SHOULD_LOGOUT, 'change_should_logout', CHANGE_DISPLAY_TYPE]);
     expect(store.getState().authReducer).toMatchObject({ shouldLogout: true, authError: false });
+  });
+
+  it('keeps the failure of a cold start that brought it up, with its reason', () => {
+    // The app started signed in, the session start failed, and the sign-in screen is shown for the first time.
+    const { store, seen } = setup([{ type: SIGN_IN_FAIL, payload: SIGN_IN_AGAIN }]);
+    expect(seen).toEqual([]);
+    expect(store.getState().authReducer.authError).toBe(SIGN_IN_AGAIN);
+    expect(screen.getByText('Could not login')).toBeTruthy();
+    expect(screen.getByText(SIGN_IN_AGAIN)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again...' })).toBeTruthy();
   });
 
   it.each([

@@ -1,14 +1,20 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { User } from 'firebase/auth';
 import { ActionCreators } from '../../../actions';
 import { setLocalLanguage } from '../../../actions/LanguageActions';
-import { CHANGE_SHOULD_LOGOUT, SIGN_IN_FAIL, SIGN_OUT } from '../../../actions/ActionTypes';
+import {
+  CHANGE_DISPLAY_TYPE,
+  CHANGE_SHOULD_LOGOUT,
+  SIGN_IN_FAIL,
+  SIGN_OUT,
+} from '../../../actions/ActionTypes';
 import { currentScene, onBackPress, openScene } from '../../../platform/navigation';
 import { store } from '../../../reducers/store';
 import { captureLog } from '../../../lib/log';
 import { loadAppConfig } from '../../../services/config';
 import { UserStore } from '../../../services/UserStore';
-import { en } from '../../../translations';
+import { en, sv } from '../../../translations';
+import { setTranslatorLocale } from '../../../translations';
 import { fakeAppConfig } from '../../../test-support/fixtures';
 import { loadSignedIn } from '../../../signedIn/load';
 import { RootGate } from '../RootGate';
@@ -27,6 +33,17 @@ jest.mock('firebase/auth', () => ({
   signOut: () => mockSignOut(),
 }));
 
+// The database connection's reports, driven by hand too.
+const connection: ((connected: boolean) => void)[] = [];
+jest.mock('../../../services/database/session', () => ({
+  ...jest.requireActual('../../../services/database/session'),
+  watchConnection: (next: (connected: boolean) => void) => {
+    connection.push(next);
+    return () => connection.splice(connection.indexOf(next), 1);
+  },
+}));
+const reportConnection = (connected: boolean) => act(() => connection.forEach((next) => next(connected)));
+
 const report = (uid: string | null) =>
   act(() => reports.forEach((next) => next(uid === null ? null : ({ uid } as User))));
 
@@ -41,11 +58,14 @@ beforeAll(async () => {
 });
 beforeEach(() => {
   reports.length = 0;
+  connection.length = 0;
   mockSignOut.mockClear();
   store.dispatch({ type: SIGN_OUT });
   // No sign-out pending: the sign-in screen shows its start display rather than opening sign-on.
   store.dispatch({ type: CHANGE_SHOULD_LOGOUT, payload: false });
-  sessionStart = jest.spyOn(ActionCreators, 'alreadyLoggedIn').mockReturnValue(async () => undefined);
+  sessionStart = jest
+    .spyOn(ActionCreators, 'alreadyLoggedIn')
+    .mockReturnValue(async () => 'started' as const);
   warmUp = jest.spyOn(UserStore, 'init').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -117,6 +137,89 @@ describe('RootGate', () => {
 
     await waitFor(() => expect(currentScene()).toBe('_updates'));
     expect(screen.queryByTestId('gate-scene-chooseLanguage')).toBeNull();
+  });
+
+  it('keeps the first-login chooser on Back: not consumed, and the chooser stays', async () => {
+    render(<RootGate />);
+    report('uid-8');
+    act(() => openScene('chooseLanguage', { login: true }));
+    let handled = true;
+    act(() => {
+      handled = onBackPress();
+    });
+    expect(handled).toBe(false);
+    expect(screen.getByTestId('gate-scene-chooseLanguage')).toBeTruthy();
+    expect(currentScene()).toBe('chooseLanguage');
+  });
+
+  it('shows that there is no connection instead of the loader, keeps the session, and starts again once connected', async () => {
+    sessionStart.mockReturnValueOnce(async () => 'no-connection' as const);
+    render(<RootGate />);
+    report('uid-13');
+    await waitFor(() => expect(screen.getByTestId('no-connection')).toBeTruthy());
+    expect(screen.getByText(en.start_noConnection)).toBeTruthy();
+    expect(screen.queryByTestId('full-screen-loader')).toBeNull();
+    expect(mockSignOut).not.toHaveBeenCalled();
+    expect(store.getState().authReducer.authError).toBe(false);
+    expect(sessionStart).toHaveBeenCalledTimes(1);
+
+    // The database was down when the start gave up; once it is back, the start runs again by itself.
+    reportConnection(false);
+    expect(sessionStart).toHaveBeenCalledTimes(1);
+    reportConnection(true);
+    await waitFor(() => expect(sessionStart).toHaveBeenCalledTimes(2));
+    expect(screen.getByTestId('full-screen-loader')).toBeTruthy();
+    act(() => {
+      store.dispatch(setLocalLanguage('en'));
+    });
+    await waitFor(() => expect(currentScene()).toBe('_updates'));
+    expect(connection).toHaveLength(0);
+  });
+
+  it('starts again at once with "Try again...", in the device language', async () => {
+    setTranslatorLocale('sv');
+    sessionStart.mockReturnValue(async () => 'no-connection' as const);
+    render(<RootGate />);
+    report('uid-14');
+    await waitFor(() => expect(screen.getByText(sv.start_noConnection)).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: sv.start_tryAgain }));
+    expect(sessionStart).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(screen.getByTestId('no-connection')).toBeTruthy());
+    setTranslatorLocale('en');
+  });
+
+  it('returns to the start display, without a logout of its own, when the session ends in another tab', async () => {
+    render(<RootGate />);
+    // Signed in in this tab: the sign-in screen was left on its loader.
+    store.dispatch({ type: CHANGE_DISPLAY_TYPE, payload: 'loading' });
+    report('uid-15');
+    act(() => {
+      store.dispatch(setLocalLanguage('en'));
+    });
+    await waitFor(() => expect(currentScene()).toBe('_updates'));
+
+    report(null);
+
+    expect(screen.getByTestId('login-start')).toBeTruthy();
+    expect(screen.queryByTestId('full-screen-loader')).toBeNull();
+    expect(screen.queryByTestId('ad-login-view')).toBeNull();
+    expect(store.getState().authReducer).toMatchObject({ shouldLogout: false, displayType: 'before_login' });
+    // The next sign-in passes through the session start again.
+    expect(store.getState().languageReducer.hasSelectedLang).toBe(false);
+  });
+
+  it('keeps a sign-in failure that ended the session for the sign-in screen', async () => {
+    render(<RootGate />);
+    report('uid-16');
+    act(() => {
+      store.dispatch({
+        type: SIGN_IN_FAIL,
+        payload: 'You need to sign in again, could not authenticate your user.',
+      });
+    });
+    report(null);
+    expect(screen.getByText('Could not login')).toBeTruthy();
+    expect(screen.getByText('You need to sign in again, could not authenticate your user.')).toBeTruthy();
   });
 
   it('signs out of Firebase when a sign-in failure reaches the signed-in app', async () => {
