@@ -1,22 +1,12 @@
 // Signing out from the profile tab and back in, in Chromium against the whole local backend.
 import type { Page } from '@playwright/test';
-import { demoAccounts, type Employee } from '../server/seed/company';
-import { demoPassword } from '../server/idp/settings';
+import { demoAccounts } from '../server/seed/company';
 import { dk } from '../src/translations/dk';
 import { en } from '../src/translations/en';
 import { expect, test } from './support/fixtures';
-
-/** The sign-on refresh tokens the tab keeps. */
-const refreshTokenKeys = (page: Page) =>
-  page.evaluate(() => Object.keys(sessionStorage).filter((k) => k.startsWith('velmor.ad.refresh.')));
+import { storedRefreshTokens as refreshTokenKeys, submitSignOn } from './support/signOn';
 
 const tab = (page: Page, label: string) => page.getByText(label.toLocaleUpperCase('da'), { exact: true });
-
-async function submitSignOn(page: Page, who: Employee) {
-  await page.locator('#login').selectOption(who.mail);
-  await page.locator('#password').fill(demoPassword().password);
-  await page.locator('#signin').click();
-}
 
 test('sign-out returns to the sign-in screen; signing in again asks for the password and keeps the language', async ({
   page,

@@ -28,5 +28,6 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 18, fontWeight: '600', textAlign: 'center', margin: 6, color: colors.black },
   text: { fontSize: 16, textAlign: 'center', margin: 6, color: colors.black },
-  tryAgain: { color: colors.petrol, textDecorationLine: 'underline' },
+  // Black, not the petrol of links elsewhere: petrol on white is too faint for small text.
+  tryAgain: { fontWeight: '600', textDecorationLine: 'underline' },
 });

@@ -1,0 +1,38 @@
+// Signing in through the local sign-on's own form, and what the browser keeps of the sign-on session.
+import { expect, type Page } from '@playwright/test';
+import { demoPassword } from '../../server/idp/settings';
+import type { Employee } from '../../server/seed/company';
+import { en } from '../../src/translations/en';
+
+export async function submitSignOn(page: Page, who: Employee, password = demoPassword().password) {
+  await page.locator('#login').selectOption(who.mail);
+  await page.locator('#password').fill(password);
+  await page.locator('#signin').click();
+}
+
+/** From the start display through the sign-on, back to the app's address. */
+export async function signIn(page: Page, appUrl: string, who: Employee) {
+  await page.goto(`${appUrl}/`);
+  await page.getByRole('button', { name: en.login_loginButton }).click();
+  await expect(page.locator('#password')).toBeVisible();
+  await submitSignOn(page, who);
+  await page.waitForURL(`${appUrl}/`);
+}
+
+/** Keys of the sign-on refresh tokens the browser keeps (in IndexedDB, shared by the origin's tabs). */
+export function storedRefreshTokens(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('velmor-signon', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('secrets');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const keys = open.result.transaction('secrets').objectStore('secrets').getAllKeys();
+          keys.onsuccess = () =>
+            resolve(keys.result.map(String).filter((k) => k.startsWith('velmor.ad.refresh.')));
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+}
