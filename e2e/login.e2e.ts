@@ -119,7 +119,7 @@ test('an external user gets the external help address; a reload keeps the sessio
   await expect(page.getByTestId('home-tab')).toBeVisible();
   // The directory was downloaded once and kept for the next start.
   await expect.poll(() => readCachedDirectory(page)).toBe(demoCompany().employees.length);
-  // After a reload the Graph token is renewed with the refresh token kept in session storage.
+  // After a reload the Graph token is renewed with the refresh token kept beside Firebase's session.
   const renewal = page.waitForResponse(
     (r) => r.url().endsWith('/oauth2/token') && r.request().method() === 'POST',
   );

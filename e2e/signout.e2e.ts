@@ -14,7 +14,8 @@ test('sign-out returns to the sign-in screen; signing in again asks for the pass
 }) => {
   const who = demoAccounts().staffWithoutLanguage;
   const { admin } = app.backend.db;
-  expect(await admin.get(`/users/${who.uid}/language`)).toBeNull();
+  // The worker's backend is shared: another journey may have chosen a language for this user.
+  await admin.set(`/users/${who.uid}/language`, null);
 
   await page.goto(`${app.url}/`);
   await page.getByRole('button', { name: en.login_loginButton }).click();

@@ -79,7 +79,10 @@ test('the sign-in screen, the first-login chooser and every tab pass the accessi
   // The sign-in buttons' petrol and white are the kit's fixed brand colours.
   await expectNoSeriousA11yViolations(page, { skipRules: ['color-contrast'] });
 
-  await signIn(page, app, demoAccounts().staffWithoutLanguage);
+  const newcomer = demoAccounts().staffWithoutLanguage;
+  // The worker's backend is shared: another journey may have chosen a language for this user.
+  await app.backend.db.admin.set(`/users/${newcomer.uid}/language`, null);
+  await signIn(page, app, newcomer);
   await expect(page.getByTestId('gate-scene-chooseLanguage')).toBeVisible();
   await expectNoSeriousA11yViolations(page);
 
