@@ -161,10 +161,13 @@ test('a failed exchange shows "Could not login"; trying again signs out of the s
   await expect(page.getByText('HTTP 503')).toBeVisible();
 
   await page.unroute('**/functions/authUserAndReturnId');
+  const logout = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/oauth2/logout'));
   await page.getByText('Try again...').click();
-  // The sign-on session ended: back at the start, and the sign-on asks for the password again. The page
-  // goes to the sign-on's logout and back by itself; opening the app meanwhile is cut short, so retry.
-  await expect(() => openApp(page, backend)).toPass();
+  // The page goes to the sign-on's logout and back to the start display by itself; then the sign-on
+  // session has ended, and the sign-on asks for the password again.
+  await logout;
+  await expect(page.getByTestId('login-start')).toBeVisible();
+  await openApp(page, backend);
   await submitSignOn(page, accounts.manager);
   await page.waitForURL(`${backend.appUrl}/`);
   await expect(page.getByTestId('home-tab')).toBeVisible();
