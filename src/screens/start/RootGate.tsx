@@ -4,7 +4,7 @@
 import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { BackHandler, StyleSheet, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
-import { ActionCreators } from '../../actions';
+import { sessionEnded } from '../../actions/AuthActions';
 import { holdBrowserBack } from '../../platform/browserBack';
 import {
   closeGateOverlay,
@@ -65,7 +65,7 @@ export function RootGate() {
         if (lastUid !== null && uid !== lastUid) closeGateOverlay();
         if (lastUid && uid !== lastUid) dropWaitingScenes();
         // A session that ended elsewhere (another tab) leaves this one's store behind.
-        if (lastUid && uid === '') store.dispatch(ActionCreators.sessionEnded());
+        if (lastUid && uid === '') store.dispatch(sessionEnded());
         lastUid = uid;
         setGate({ loading: false, needsLogin: signedIn === null, user: uid });
         if (signedIn !== null) warmUp = setTimeout(() => UserStore.init(), DIRECTORY_WARM_UP_MS);
