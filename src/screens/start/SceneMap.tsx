@@ -24,11 +24,11 @@ import { stackRows, tabRows } from './scenes';
 const navigationRef = createNavigationContainerRef<any>();
 
 const Stack = createNativeStackNavigator();
+const Tabs = createBottomTabNavigator();
 
 // A connection that was up when the session start gave up means a slow server, not a missing
 // network: start again after this pause rather than at once.
-export const SLOW_START_RETRY_MS = 5000;
-const Tabs = createBottomTabNavigator();
+const SLOW_START_RETRY_MS = 5000;
 
 // Built once: a component identity per scene keeps React Navigation from remounting screens.
 const tabScreens = new Map(tabRows.map((s) => [s.key, withSceneProps(s.key, s.screen)]));
