@@ -1,5 +1,5 @@
-// What upload and object requests carry, checked: object names, content types, custom metadata
-// and multipart bodies. Every fault is refused with the status the client expects.
+// What upload and object requests carry, checked: object names, content types and metadata.
+// Every fault is refused with the status the client expects.
 import { HttpError } from '../lib/http';
 
 // Pictures and videos as phones and browsers label them; SVG is left out because a browser would
@@ -53,35 +53,6 @@ export function parseMetadataJson(text: string): Record<string, unknown> {
     // fall through
   }
   refuse(400, 'the upload metadata is not a JSON object');
-}
-
-/** Splits a multipart/related body into its two parts: JSON metadata, then the bytes. */
-export function splitMultipart(
-  body: Buffer,
-  contentType: string,
-): { meta: Record<string, unknown>; data: Buffer; type: string } {
-  const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
-  if (!m) refuse(400, 'a multipart upload needs a boundary');
-  const delimiter = Buffer.from(`--${(m[1] ?? m[2]).trim()}`);
-  const parts: Buffer[] = [];
-  let pos = body.indexOf(delimiter);
-  while (pos !== -1) {
-    const start = pos + delimiter.length;
-    if (body.subarray(start, start + 2).toString() === '--') break;
-    const next = body.indexOf(delimiter, start);
-    if (next === -1) break;
-    // Each part sits between "\r\n" after the delimiter and "\r\n" before the next one.
-    parts.push(body.subarray(start + 2, next - 2));
-    pos = next;
-  }
-  if (parts.length !== 2) refuse(400, 'a multipart upload needs a metadata part and a data part');
-  const [metaPart, dataPart] = parts.map((p) => {
-    const split = p.indexOf('\r\n\r\n');
-    if (split === -1) refuse(400, 'a multipart part lacks its headers');
-    return { headers: p.subarray(0, split).toString('utf8'), content: p.subarray(split + 4) };
-  });
-  const type = /content-type:\s*([^\r\n]+)/i.exec(dataPart.headers)?.[1] ?? '';
-  return { meta: parseMetadataJson(metaPart.content.toString('utf8')), data: dataPart.content, type };
 }
 
 /** The refusal text of an upload over the limit. */

@@ -1,19 +1,12 @@
 // The storage routes as the client calls them: multipart and resumable uploads, metadata,
 // downloads (by token, or for a signed-in user, with single ranges for video) and deletes.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { createReadStream, writeFileSync } from 'node:fs';
-import { appendFile, stat } from 'node:fs/promises';
-import { HttpError, readBody, sendJson } from '../lib/http';
+import { createReadStream } from 'node:fs';
+import { open, rm, stat } from 'node:fs/promises';
+import { readBody, sendJson } from '../lib/http';
+import { nextChunk, readMultipartHead } from './multipart';
 import type { ObjectMetadata, ObjectStore } from './objects';
-import {
-  checkName,
-  checkType,
-  customMetadata,
-  parseMetadataJson,
-  refuse,
-  splitMultipart,
-  tooBig,
-} from './parse';
+import { checkName, checkType, customMetadata, parseMetadataJson, refuse, tooBig } from './parse';
 import { UPLOAD_SESSION_TTL_MS, type UploadSessions } from './uploads';
 
 const METADATA_LIMIT = 64 * 1024;
@@ -52,38 +45,81 @@ function callerUid(ctx: StorageContext, req: IncomingMessage): string | null {
   return m ? (ctx.verifyIdToken(m[1])?.uid ?? null) : null;
 }
 
-function requireWriter(ctx: StorageContext, req: IncomingMessage, name: string): void {
+function requireUid(ctx: StorageContext, req: IncomingMessage): string {
   const uid = callerUid(ctx, req);
   if (!uid) refuse(401, 'sign in to upload or delete files');
+  return uid;
+}
+
+function requireMayWrite(uid: string, name: string): void {
   if (!mayWrite(uid, name)) refuse(403, `no permission to write "${name}"`);
 }
 
+/** The declared body size, or null without one (a chunked upload). */
+function declaredLength(req: IncomingMessage): number | null {
+  const n = Number(req.headers['content-length']);
+  return req.headers['content-length'] !== undefined && Number.isSafeInteger(n) && n >= 0 ? n : null;
+}
+
+/** Streams bytes into a file, appended at `offset`; a failure leaves the file as it was before. */
+async function intoFile<T>(
+  file: string,
+  offset: number,
+  write: (sink: (bytes: Buffer) => Promise<unknown>) => Promise<T>,
+): Promise<T> {
+  const handle = await open(file, offset === 0 ? 'w' : 'r+');
+  let at = offset;
+  try {
+    return await write(async (bytes) => {
+      await handle.write(bytes, 0, bytes.length, at);
+      at += bytes.length;
+    });
+  } catch (err) {
+    await handle.truncate(offset);
+    throw err;
+  } finally {
+    await handle.close();
+  }
+}
+
+// Who sends and how much are known from the headers, the name and type from the metadata part:
+// each is refused as soon as it is known, before the file's bytes are read.
 const multipart: UploadRoute = async (ctx, req, res, bucket, url) => {
   const { maxBytes } = ctx;
-  const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > maxBytes + METADATA_LIMIT) refuse(413, tooBig(maxBytes));
-  const body = await readBody(req, maxBytes + METADATA_LIMIT).catch((err: unknown) => {
-    if (err instanceof HttpError && err.status === 413) refuse(413, tooBig(maxBytes));
-    throw err;
-  });
-  const { meta, data, type } = splitMultipart(body, String(req.headers['content-type'] ?? ''));
-  const name = checkName(url.searchParams.get('name') ?? meta.name);
-  requireWriter(ctx, req, name);
-  const contentType = checkType(meta.contentType ?? type);
-  if (data.length > maxBytes) refuse(413, tooBig(maxBytes));
+  const uid = requireUid(ctx, req);
+  const declared = declaredLength(req);
+  if (declared !== null && declared > maxBytes + METADATA_LIMIT) refuse(413, tooBig(maxBytes));
+  const named = url.searchParams.get('name');
+  if (named !== null) requireMayWrite(uid, checkName(named));
+  const upload = await readMultipartHead(req, METADATA_LIMIT);
+  const name = checkName(named ?? upload.meta.name);
+  requireMayWrite(uid, name);
+  const contentType = checkType(upload.meta.contentType ?? upload.type);
   const tmp = ctx.uploads.tempFile();
-  writeFileSync(tmp, data);
-  sendJson(res, 200, await ctx.objects.commit(bucket, name, tmp, contentType, customMetadata(meta.metadata)));
+  try {
+    await intoFile(tmp, 0, (sink) => upload.readData(maxBytes, sink, () => refuse(413, tooBig(maxBytes))));
+  } catch (err) {
+    await rm(tmp, { force: true });
+    throw err;
+  }
+  sendJson(
+    res,
+    200,
+    await ctx.objects.commit(bucket, name, tmp, contentType, customMetadata(upload.meta.metadata)),
+  );
 };
 
 const startResumable: UploadRoute = async (ctx, req, res, bucket, url) => {
-  const meta = parseMetadataJson((await readBody(req, METADATA_LIMIT)).toString('utf8'));
-  const name = checkName(url.searchParams.get('name') ?? meta.name);
-  requireWriter(ctx, req, name);
-  const contentType = checkType(meta.contentType ?? req.headers['x-goog-upload-header-content-type']);
+  const uid = requireUid(ctx, req);
   const size = Number(req.headers['x-goog-upload-header-content-length']);
   if (!Number.isSafeInteger(size) || size < 0) refuse(400, 'X-Goog-Upload-Header-Content-Length is required');
   if (size > ctx.maxBytes) refuse(413, tooBig(ctx.maxBytes));
+  const named = url.searchParams.get('name');
+  if (named !== null) requireMayWrite(uid, checkName(named));
+  const meta = parseMetadataJson((await readBody(req, METADATA_LIMIT)).toString('utf8'));
+  const name = checkName(named ?? meta.name);
+  requireMayWrite(uid, name);
+  const contentType = checkType(meta.contentType ?? req.headers['x-goog-upload-header-content-type']);
   const id = ctx.uploads.open({
     bucket,
     name,
@@ -141,12 +177,19 @@ async function continueResumable(
     const offset = Number(req.headers['x-goog-upload-offset']);
     if (offset !== session.received)
       refuse(400, `expected offset ${session.received}, got ${String(offset)}`);
-    const chunk = await readBody(req, Math.max(0, session.size - session.received)).catch((err: unknown) => {
-      if (err instanceof HttpError && err.status === 413) refuse(413, 'more bytes than the upload announced');
-      throw err;
+    const room = session.size - session.received;
+    const tooMany = () => refuse(413, 'more bytes than the upload announced');
+    const declared = declaredLength(req);
+    if (declared !== null && declared > room) tooMany();
+    session.received += await intoFile(session.file, session.received, async (sink) => {
+      let n = 0;
+      for (let chunk = await nextChunk(req); chunk; chunk = await nextChunk(req)) {
+        n += chunk.length;
+        if (n > room) tooMany();
+        await sink(chunk);
+      }
+      return n;
     });
-    await appendFile(session.file, chunk);
-    session.received += chunk.length;
   } else if (!commands.includes('finalize')) {
     refuse(400, 'X-Goog-Upload-Command must be upload, finalize, query or cancel');
   }
@@ -205,6 +248,14 @@ async function download(
   else createReadStream(file).pipe(res);
 }
 
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    refuse(400, 'the address holds a malformed percent-encoding');
+  }
+}
+
 export async function route(
   ctx: StorageContext,
   req: IncomingMessage,
@@ -213,7 +264,7 @@ export async function route(
 ): Promise<void> {
   const m = /^\/v0\/b\/([^/]+)\/o(?:\/(.+))?$/.exec(url.pathname);
   if (!m) refuse(404, 'not a storage address');
-  const bucket = decodeURIComponent(m[1]);
+  const bucket = decodeSegment(m[1]);
   if (!ctx.buckets.has(bucket)) refuse(404, `no bucket "${bucket}"`);
   if (m[2] === undefined) {
     if (req.method !== 'POST') refuse(405, 'listing is not offered; POST uploads here');
@@ -225,9 +276,9 @@ export async function route(
       return startResumable(ctx, req, res, bucket, url);
     refuse(400, 'X-Goog-Upload-Protocol must be multipart, or resumable with the start command');
   }
-  const name = checkName(decodeURIComponent(m[2]));
+  const name = checkName(decodeSegment(m[2]));
   if (req.method === 'DELETE') {
-    requireWriter(ctx, req, name);
+    requireMayWrite(requireUid(ctx, req), name);
     if (!ctx.objects.readMeta(bucket, name)) refuse(404, `no object "${name}"`);
     await ctx.objects.remove(bucket, name);
     res.writeHead(204);

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
@@ -210,6 +211,178 @@ describe('refusals', () => {
     expect((await fetch(object, { method: 'DELETE' })).status).toBe(401);
     expect((await fetch(`${object}?alt=media&token=${meta.downloadTokens}`)).status).toBe(200);
   });
+});
+
+describe('uploads read as they arrive', () => {
+  const BOUNDARY = 'b0undary';
+  const head = (meta: object, type: string) =>
+    Buffer.from(
+      `--${BOUNDARY}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${JSON.stringify(meta)}` +
+        `\r\n--${BOUNDARY}\r\nContent-Type: ${type}\r\n\r\n`,
+    );
+  const tail = Buffer.from(`\r\n--${BOUNDARY}--`);
+
+  /**
+   * Sends the headers and `first` of a request announcing `length` bytes, then waits: the answer
+   * must come before the rest of the body, which is never sent.
+   */
+  const answerBeforeBody = (
+    path: string,
+    headers: Record<string, string>,
+    length: number,
+    first = Buffer.alloc(0),
+  ) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = request(`${srv.url}${path}`, {
+        method: 'POST',
+        headers: { ...headers, 'Content-Length': String(length) },
+      });
+      req.on('response', (res) => {
+        let body = '';
+        res.on('data', (c) => (body += c));
+        res.on('end', () => {
+          resolve({ status: res.statusCode!, body });
+          req.destroy();
+        });
+      });
+      req.on('error', reject);
+      req.write(first);
+    });
+  const resumableStart = (size: number) => ({
+    'X-Goog-Upload-Protocol': 'resumable',
+    'X-Goog-Upload-Command': 'start',
+    'X-Goog-Upload-Header-Content-Length': String(size),
+  });
+  const multipartHeaders = (token?: string) => ({
+    'X-Goog-Upload-Protocol': 'multipart',
+    'Content-Type': `multipart/related; boundary=${BOUNDARY}`,
+    ...(token ? { Authorization: `Firebase ${token}` } : {}),
+  });
+
+  it.each([
+    ['no sign-in', undefined, 'updates/u1/1', 'image/png', LIMIT, 401],
+    ['a declared size over the limit', 'u1', 'updates/u1/1', 'image/png', LIMIT * 2, 413],
+    ['a foreign folder in the metadata', 'u1', 'updates/u2/1', 'image/png', LIMIT, 403],
+    ['a document in the metadata', 'u1', 'updates/u1/1', 'application/pdf', LIMIT, 415],
+  ])(
+    'refuses a multipart upload with %s before reading the file',
+    async (_n, uid, name, type, size, status) => {
+      const token = uid ? await idToken(uid) : undefined;
+      const first = uid ? head({ name, contentType: type }, type) : Buffer.alloc(0);
+      const answer = await answerBeforeBody(`/v0/b/${BUCKET}/o`, multipartHeaders(token), size, first);
+      expect(answer.status).toBe(status);
+    },
+  );
+
+  it('refuses an unsigned resumable start and chunk over the announced size from their headers', async () => {
+    const start = await answerBeforeBody(
+      `/v0/b/${BUCKET}/o?name=updates%2Fu1%2F9`,
+      {
+        'X-Goog-Upload-Protocol': 'resumable',
+        'X-Goog-Upload-Command': 'start',
+        'X-Goog-Upload-Header-Content-Length': '10',
+      },
+      1000,
+    );
+    expect(start.status).toBe(401);
+    const started = await fetch(`${srv.url}/v0/b/${BUCKET}/o?name=updates%2Fu1%2F9`, {
+      method: 'POST',
+      headers: { ...resumableStart(10), Authorization: `Firebase ${await idToken('u1')}` },
+      body: JSON.stringify({ contentType: 'image/png' }),
+    });
+    const uploadUrl = new URL(started.headers.get('x-goog-upload-url')!);
+    const chunk = await answerBeforeBody(
+      uploadUrl.pathname + uploadUrl.search,
+      { 'X-Goog-Upload-Command': 'upload', 'X-Goog-Upload-Offset': '0' },
+      11,
+    );
+    expect(chunk.status).toBe(413);
+  });
+
+  it('drains a refused upload, so that the connection serves the next request', async () => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const send = (headers: Record<string, string>, body?: Buffer) =>
+      new Promise<number>((resolve, reject) => {
+        const req = request(`${srv.url}/v0/b/${BUCKET}/o`, { method: 'POST', agent, headers });
+        req.on('response', (res) => (res.resume(), res.on('end', () => resolve(res.statusCode!))));
+        req.on('error', reject);
+        req.end(body);
+      });
+    const token = await idToken('u1');
+    const refused = head({ name: 'updates/u1/12', contentType: 'application/pdf' }, 'application/pdf');
+    expect(await send(multipartHeaders(), Buffer.alloc(4 * LIMIT))).toBe(401);
+    expect(await send(multipartHeaders(token), Buffer.concat([refused, Buffer.alloc(LIMIT), tail]))).toBe(
+      415,
+    );
+    expect(await send({})).toBe(400); // answered on the same connection
+    agent.destroy();
+  });
+
+  it('stores a file whose bytes look like the boundary, sent in small pieces, exactly', async () => {
+    const token = await idToken('u1');
+    // Near-delimiters, split across the pieces below, must stay part of the file.
+    const data = Buffer.concat(
+      Array.from({ length: 300 }, (_, i) =>
+        Buffer.from(`\r\n--${BOUNDARY.slice(0, i % BOUNDARY.length)}x${i}`),
+      ),
+    );
+    const body = Buffer.concat([
+      head({ name: 'updates/u1/10', contentType: 'image/png' }, 'image/png'),
+      data,
+      tail,
+    ]);
+    const meta = await new Promise<Record<string, string>>((resolve, reject) => {
+      const req = request(`${srv.url}/v0/b/${BUCKET}/o`, {
+        method: 'POST',
+        headers: multipartHeaders(token),
+      });
+      req.on('response', (res) => {
+        let text = '';
+        res.on('data', (c) => (text += c));
+        res.on('end', () => resolve(JSON.parse(text)));
+      });
+      req.on('error', reject);
+      for (let at = 0; at < body.length; at += 7) req.write(body.subarray(at, at + 7));
+      req.end();
+    });
+    expect(meta).toMatchObject({
+      name: 'updates/u1/10',
+      size: String(data.length),
+      contentType: 'image/png',
+    });
+    const object = `${srv.url}/v0/b/${BUCKET}/o/${encodeURIComponent('updates/u1/10')}`;
+    const stored = await fetch(`${object}?alt=media&token=${meta.downloadTokens}`);
+    expect(Buffer.from(await stored.arrayBuffer()).equals(data)).toBe(true);
+  });
+
+  it.each([
+    [
+      'only a metadata part',
+      (m: Buffer) => Buffer.concat([m.subarray(0, m.indexOf(`\r\n--${BOUNDARY}\r\n`)), tail]),
+    ],
+    [
+      'a third part',
+      (m: Buffer) => Buffer.concat([m, Buffer.from('abc'), Buffer.from(`\r\n--${BOUNDARY}\r\n\r\nx`), tail]),
+    ],
+    ['no closing delimiter', (m: Buffer) => Buffer.concat([m, Buffer.from('abc')])],
+  ])('refuses a multipart body with %s', async (_n, build) => {
+    const body = build(head({ name: 'updates/u1/11', contentType: 'image/png' }, 'image/png'));
+    const res = await fetch(`${srv.url}/v0/b/${BUCKET}/o`, {
+      method: 'POST',
+      headers: multipartHeaders(await idToken('u1')),
+      body,
+    });
+    expect(res.status).toBe(400);
+  });
+
+  it.each([`/v0/b/%E0%A4%A/o`, `/v0/b/${BUCKET}/o/updates%2Fu1%2F%ZZ`, `/v0/b/${BUCKET}/o/%C3`])(
+    'answers a malformed percent-encoding in %s with 400',
+    async (path) => {
+      const res = await fetch(`${srv.url}${path}`);
+      expect(res.status).toBe(400);
+      expect((await res.json()).error.message).toMatch(/percent-encoding/);
+    },
+  );
 });
 
 it('keeps uploaded files and their tokens across a restart', async () => {
