@@ -2,18 +2,46 @@
 // (authorization code + PKCE redirect) and comes back to the app's address with the answer; on that
 // return the view redeems the answer and reports success, as the phone's embedded view does.
 // Logout first: the page goes to the sign-on's logout address, which returns to the app's start.
+// The sign-on returns only to the one registered address, the app's root; the address the user
+// was on (a tab, a scene) is kept for the way back and put in the address bar on return.
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AdContext } from './AdContext';
+import { returnPath } from './returnPath';
 import type { AdLoginViewProps } from './types';
 
-function appAddress(): string {
-  return window.location.origin + window.location.pathname;
+const RETURN_KEY = 'velmor.signOn.returnTo';
+
+/** The app's root: the reply address registered with the sign-on. */
+function appRoot(): string {
+  return `${window.location.origin}/`;
 }
 
-/** The code and state are single-use: take them out of the address bar and the history entry. */
+function rememberReturnAddress(): void {
+  const { pathname, search, hash } = window.location;
+  try {
+    window.sessionStorage.setItem(RETURN_KEY, pathname + search + hash);
+  } catch {
+    // Without session storage the way back is the root.
+  }
+}
+
+function takeReturnAddress(): string {
+  try {
+    const saved = window.sessionStorage.getItem(RETURN_KEY);
+    window.sessionStorage.removeItem(RETURN_KEY);
+    return returnPath(saved);
+  } catch {
+    return '/';
+  }
+}
+
+/**
+ * The code and state are single-use: take them out of the address bar and the history entry,
+ * which shows again the address the user signed in from.
+ */
 function removeAnswerFromAddressBar(): void {
-  window.history.replaceState(window.history.state, '', appAddress() + window.location.hash);
+  window.history.replaceState(window.history.state, '', takeReturnAddress());
 }
 
 export function AdLoginView({
@@ -31,9 +59,10 @@ export function AdLoginView({
     if (started.current) return;
     started.current = true;
     const here = window.location.href;
+    // Replacing the history entry: Back from the app never lands on the sign-on's pages.
     const go = (url: string) => {
       onURLChange?.({ url });
-      window.location.assign(url);
+      window.location.replace(url);
     };
     const run = async () => {
       if (AdContext.isAnswer(here)) {
@@ -43,9 +72,10 @@ export function AdLoginView({
         onSuccess(credentials);
       } else if (needLogout) {
         await context.clear();
-        go(context.logoutUrl(appAddress()));
+        go(context.logoutUrl(appRoot()));
       } else {
-        go(await context.beginSignIn(appAddress()));
+        rememberReturnAddress();
+        go(await context.beginSignIn(appRoot()));
       }
     };
     run().catch((error: unknown) => onError?.(error instanceof Error ? error : new Error(String(error))));

@@ -55,6 +55,9 @@ export function EmbeddedPage({ url, headers, testID }: EmbeddedPageProps) {
     <View style={styles.fill} testID={testID}>
       {showFrame
         ? React.createElement('iframe', {
+            // A new address is a new frame: changing a frame's address would add a browser history
+            // entry, so that Back would step through the embedded page instead of the app.
+            key: url,
             ...frameProps,
             sandbox: SANDBOX,
             allow: 'autoplay; fullscreen',

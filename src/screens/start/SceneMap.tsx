@@ -1,6 +1,7 @@
 // The signed-in app: session start until a language is selected, then the scene tree (five tabs
 // and the scenes stacked over them), built again from the home tab whenever the language changes.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 import type { ComponentType } from 'react';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -16,6 +17,7 @@ import { toLocaleUpper, trans } from '../../translations';
 import { accentColors, colors } from '../../components/theme';
 import { FullScreenLoader } from './FullScreenLoader';
 import { NoConnection } from './NoConnection';
+import { tabState, webLinking } from './addresses';
 import { TabLabel } from './TabLabel';
 import { renderSceneHeader, withSceneProps } from './SceneHeader';
 import { stackRows, tabRows } from './scenes';
@@ -44,7 +46,8 @@ function MainTabs() {
   return (
     <Tabs.Navigator
       id={TABS_KEY}
-      backBehavior="firstRoute"
+      // Browser Back walks the tabs the user went through; the phone's Back key goes home first.
+      backBehavior={Platform.OS === 'web' ? 'history' : 'firstRoute'}
       screenOptions={{
         tabBarPosition: 'bottom',
         tabBarStyle: { height: 60, paddingTop: 8, paddingBottom: 8 },
@@ -79,11 +82,17 @@ function MainTabs() {
   );
 }
 
-function SceneTree() {
+/**
+ * The tree. In the browser, its first build in a session opens the scene of the page's address;
+ * a rebuild (a new language) starts on the home tab whatever the address.
+ */
+function SceneTree({ fromAddress }: { fromAddress: boolean }) {
   useEffect(() => () => setTreeMounted(false), []);
   return (
     <NavigationContainer
       ref={navigationRef}
+      linking={Platform.OS === 'web' ? webLinking : undefined}
+      initialState={fromAddress ? undefined : tabState('updates')}
       onReady={() => setTreeMounted(true, navigationRef)}
       documentTitle={{ enabled: false }}
     >
@@ -113,12 +122,18 @@ export function SceneMap({ user }: { user: string }) {
   const dispatch = useAppDispatch();
   const authError = useAppSelector((s) => s.authReducer.authError);
   const hasSelectedLang = useAppSelector((s) => s.languageReducer.hasSelectedLang);
-  // Selected so that every language change draws the map again; a new record means a new tree.
+  // Selected so that every language change draws the map again, and builds a new tree: the same
+  // language applied again (each session start applies the record's) is no change.
   const tabBarText = useAppSelector((s) => s.languageReducer.tabBarText);
-  const generation = useRef({ tabBarText, count: 0 });
-  if (generation.current.tabBarText !== tabBarText) {
-    generation.current = { tabBarText, count: generation.current.count + 1 };
+  const language = useAppSelector((s) => s.languageReducer.selectedLang);
+  const labels = `${language}|${Object.values(tabBarText).join('|')}`;
+  const generation = useRef({ labels, count: 0 });
+  if (generation.current.labels !== labels) {
+    generation.current = { labels, count: generation.current.count + 1 };
   }
+  // The generation of the first tree shown: only that one opens the page's address.
+  const firstShown = useRef<number | null>(null);
+  if (hasSelectedLang && firstShown.current === null) firstShown.current = generation.current.count;
 
   useEffect(() => {
     if (authError === false) return;
@@ -163,7 +178,9 @@ export function SceneMap({ user }: { user: string }) {
   }, [offline, startAgain]);
 
   if (!hasSelectedLang) return offline ? <NoConnection onTryAgain={startAgain} /> : <FullScreenLoader />;
-  return <SceneTree key={generation.current.count} />;
+  return (
+    <SceneTree key={generation.current.count} fromAddress={generation.current.count === firstShown.current} />
+  );
 }
 
 export default SceneMap;
