@@ -217,7 +217,7 @@ export function deleteUpdate(record: UpdateRecord): AppThunk<Promise<Outcome<str
     const media = [record.firebaseImage, record.firebaseVideo].filter(
       (url): url is string => typeof url === 'string' && url !== '',
     );
-    for (const url of media) await deleteMediaFromUrl(url);
+    for (const url of media) await dispatch(deleteMediaFromUrl(url));
     return { data: record.id };
   };
 }

@@ -11,7 +11,7 @@ import {
   NEWS_FETCHED,
   UPDATES_FETCHED,
 } from '../ActionTypes';
-import type { AppDispatch } from '../../reducers/store';
+import type { AppDispatch, AppThunk } from '../../reducers/store';
 import type { FeedItem } from '../../reducers/postReducer';
 import { log } from '../../lib/log';
 import * as feedData from '../../services/database/feed';
@@ -140,13 +140,15 @@ export async function requestDistribution(updateId: string): Promise<void> {
   }
 }
 
-/** Deletes one stored medium by its download address; a failure is logged and answered. */
-export async function deleteMediaFromUrl(downloadUrl: string): Promise<Outcome<string>> {
-  try {
-    await feedData.deleteStoredMedium(downloadUrl);
-    return { data: downloadUrl };
-  } catch (error) {
-    log.warn('could not delete media', reason(error));
-    return { error };
-  }
+/** Deletes one stored medium by its download address; dispatched, it answers the outcome. */
+export function deleteMediaFromUrl(downloadUrl: string): AppThunk<Promise<Outcome<string>>> {
+  return async () => {
+    try {
+      await feedData.deleteStoredMedium(downloadUrl);
+      return { data: downloadUrl };
+    } catch (error) {
+      log.warn('could not delete media', reason(error));
+      return { error };
+    }
+  };
 }
