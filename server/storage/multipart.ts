@@ -2,6 +2,7 @@
 // first (small and bounded), so that the caller can refuse before any file byte is read, then the
 // file's bytes straight on to a sink. No upload is ever held in memory whole.
 import type { IncomingMessage } from 'node:http';
+import { HttpError } from '../lib/http';
 import { parseMetadataJson, refuse } from './parse';
 
 const HEADERS_LIMIT = 8 * 1024;
@@ -12,14 +13,14 @@ export function nextChunk(req: IncomingMessage): Promise<Buffer | null> {
   if (req.readableEnded) return Promise.resolve(null);
   return new Promise((resolve, reject) => {
     const done = () => {
-      req.off('data', onData).off('end', onEnd).off('error', onError).off('close', onClose);
+      req.off('data', onData).off('end', onEnd).off('error', onGone).off('close', onGone);
       req.pause();
     };
     const onData = (chunk: Buffer) => (done(), resolve(chunk));
     const onEnd = () => (done(), resolve(null));
-    const onError = (err: Error) => (done(), reject(err));
-    const onClose = () => (done(), reject(new Error('the upload was interrupted')));
-    req.on('data', onData).once('end', onEnd).once('error', onError).once('close', onClose);
+    // A client that goes away is no failure of the server: refused like a bad request, unlogged.
+    const onGone = () => (done(), reject(new HttpError(400, 'the upload was interrupted')));
+    req.on('data', onData).once('end', onEnd).once('error', onGone).once('close', onGone);
     req.resume();
   });
 }

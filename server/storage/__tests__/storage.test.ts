@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,6 +19,7 @@ import {
   uploadBytes,
   uploadBytesResumable,
 } from 'firebase/storage';
+import { captureLog } from '../../../src/lib/log';
 import { listenServices, type ListeningServer } from '../../compose';
 import { createAuthService, type AuthService } from '../../auth';
 import { createStorageService } from '..';
@@ -316,6 +317,29 @@ describe('uploads read as they arrive', () => {
     );
     expect(await send({})).toBe(400); // answered on the same connection
     agent.destroy();
+  });
+
+  it('drops what an interrupted upload sent, without logging a failure', async () => {
+    const logs = captureLog();
+    const token = await idToken('u1');
+    await new Promise<void>((resolve) => {
+      const req = request(`${srv.url}/v0/b/${BUCKET}/o`, {
+        method: 'POST',
+        headers: { ...multipartHeaders(token), 'Content-Length': String(LIMIT) },
+      });
+      req.on('error', () => resolve());
+      req.write(
+        Buffer.concat([head({ name: 'updates/u1/13', contentType: 'image/png' }, 'image/png'), bytes(1000)]),
+      );
+      setTimeout(() => req.destroy(), 50);
+    });
+    const uploads = join(dir, 'storage', 'uploads');
+    for (let i = 0; i < 50 && readdirSync(uploads).length; i++) await new Promise((r) => setTimeout(r, 10));
+    logs.stop();
+    expect(readdirSync(uploads)).toEqual([]);
+    expect(logs.entries.filter((e) => e.level === 'error')).toEqual([]);
+    const object = `${srv.url}/v0/b/${BUCKET}/o/${encodeURIComponent('updates/u1/13')}`;
+    expect((await fetch(object, { headers: { Authorization: `Firebase ${token}` } })).status).toBe(404);
   });
 
   it('stores a file whose bytes look like the boundary, sent in small pieces, exactly', async () => {
