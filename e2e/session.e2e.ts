@@ -19,22 +19,27 @@ const who = demoAccounts().manager;
 const home = (page: Page) => page.getByTestId('header-logo');
 
 /**
- * Cuts the page off the backend: its requests (not the page and its scripts, which a browser
- * would have cached) and the database socket. Answers the switch that lets them through again.
+ * Cuts the page off the backend: its requests (not the page and its first script, which a browser
+ * would have cached), the database socket, and, until `partBack`, the script of the signed-in
+ * part (as if the cache had lost it). Answers the switches that let them through again.
  */
 async function goOffline(page: Page) {
   let offline = true;
-  await page.route('**/*', (route) =>
-    offline && ['fetch', 'xhr', 'eventsource'].includes(route.request().resourceType())
-      ? route.abort('internetdisconnected')
-      : route.fallback(),
-  );
+  let partMissing = true;
+  await page.route('**/*', (route) => {
+    const request = route.request();
+    const blocked =
+      (offline && ['fetch', 'xhr', 'eventsource'].includes(request.resourceType())) ||
+      (partMissing && /\/signedInPart-[^/]*\.js$/.test(new URL(request.url()).pathname));
+    return blocked ? route.abort('internetdisconnected') : route.fallback();
+  });
   await page.routeWebSocket(/\/\.ws\b/, (ws) => {
     if (offline) ws.close();
     else ws.connectToServer();
   });
-  return () => {
-    offline = false;
+  return {
+    partBack: () => (partMissing = false),
+    networkBack: () => (offline = false),
   };
 }
 
@@ -46,20 +51,27 @@ test('an offline start shows that there is no connection and carries on by itsel
   await expect(home(page)).toBeVisible();
   const table = tables[String(await app.backend.db.admin.get(`/users/${who.uid}/language`)) as LanguageCode];
 
-  const backOnline = await goOffline(page);
+  const offline = await goOffline(page);
   await page.reload();
-  // The device language's table (Chromium's is English) until the user's record is read.
-  await expect(page.getByTestId('no-connection')).toBeVisible({ timeout: 25_000 });
+  // Without the signed-in part's script: the device language's table (Chromium's is English).
+  await expect(page.getByTestId('no-connection')).toBeVisible();
   await expect(page.getByText(en.start_noConnection)).toBeVisible();
   await expect(page.getByRole('button', { name: en.start_tryAgain })).toBeVisible();
   await expect(page.getByTestId('full-screen-loader')).toHaveCount(0);
   await expectNoSeriousA11yViolations(page);
-
-  // "Try again..." while still offline tries once more and comes back to the same state.
+  // "Try again..." while it is still missing comes back to the same state.
   await page.getByRole('button', { name: en.start_tryAgain }).click();
+  await expect(page.getByTestId('no-connection')).toBeVisible();
+
+  // The script comes by itself; the session start then waits for the database, and says it is missing.
+  offline.partBack();
+  await expect(page.getByTestId('full-screen-loader')).toBeVisible();
+  await expect(page.getByTestId('no-connection')).toBeVisible({ timeout: 25_000 });
+  await page.getByRole('button', { name: en.start_tryAgain }).click();
+  await expect(page.getByTestId('full-screen-loader')).toBeVisible();
   await expect(page.getByTestId('no-connection')).toBeVisible({ timeout: 25_000 });
 
-  backOnline();
+  offline.networkBack();
   // No reload: the database client reconnects by itself and the start goes on, still signed in.
   await expect(home(page)).toBeVisible({ timeout: 45_000 });
   await expect(page.getByText(table.tabs_home.toLocaleUpperCase(), { exact: true })).toBeVisible();

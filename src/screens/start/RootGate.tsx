@@ -1,7 +1,7 @@
 // The root component: a loader until Firebase Authentication first reports, then the sign-in
 // screen or the signed-in app. Before the scene tree exists it also shows the two scenes that
 // can be opened that early (sign-in help, first-login language chooser) full screen.
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { Suspense, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { BackHandler, StyleSheet, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { sessionEnded } from '../../actions/AuthActions';
@@ -24,11 +24,17 @@ import { colors } from '../../components/theme';
 import { AppColumn } from '../../components/layout/AppColumn';
 import LoginScreen from '../login/LoginScreen';
 import { FullScreenLoader } from './FullScreenLoader';
+import { LoadBoundary, lazyPart } from './LoadBoundary';
 
 // The signed-in app and the gate's scenes come as chunks of their own, loaded when first shown:
-// the sign-in screen needs neither the router nor the screens.
-const SceneMap = lazy(() => loadSignedIn().then((part) => ({ default: part.screens().SceneMap })));
-const GateScene = lazy(() => loadSignedIn().then((part) => ({ default: part.screens().GateScene })));
+// the sign-in screen needs neither the router nor the screens. After a failed load they are made
+// anew, so that the next draw loads them again.
+const signedInParts = () => ({
+  SceneMap: lazyPart(() => loadSignedIn().then((part) => part.screens().SceneMap)),
+  GateScene: lazyPart(() => loadSignedIn().then((part) => part.screens().GateScene)),
+});
+// Once loaded, they stay loaded for every later showing.
+let parts = signedInParts();
 
 interface GateState {
   loading: boolean;
@@ -51,6 +57,12 @@ export function RootGate() {
   const [gate, setGate] = useState<GateState>({ loading: true, needsLogin: true, user: '' });
   const [configError, setConfigError] = useState<string | null>(null);
   const overlay = useSyncExternalStore(subscribeGateOverlay, currentGateOverlay, currentGateOverlay);
+  const [, setPartsMade] = useState(0);
+  const loadPartsAgain = useCallback(() => {
+    parts = signedInParts();
+    setPartsMade((n) => n + 1);
+  }, []);
+  const { SceneMap, GateScene } = parts;
 
   useEffect(() => {
     let lastUid: string | null = null;
@@ -108,20 +120,20 @@ export function RootGate() {
               <LoginScreen />
             </View>
           ) : (
-            <Suspense fallback={<FullScreenLoader />}>
-              <SceneMap user={gate.user} />
-            </Suspense>
+            <LoadBoundary onRetry={loadPartsAgain}>
+              <Suspense fallback={<FullScreenLoader />}>
+                <SceneMap user={gate.user} />
+              </Suspense>
+            </LoadBoundary>
           )}
           {overlay ? (
-            <Suspense
-              fallback={
-                <View style={StyleSheet.absoluteFill}>
-                  <FullScreenLoader />
-                </View>
-              }
-            >
-              <GateScene overlay={overlay} />
-            </Suspense>
+            <View style={StyleSheet.absoluteFill}>
+              <LoadBoundary onRetry={loadPartsAgain}>
+                <Suspense fallback={<FullScreenLoader />}>
+                  <GateScene overlay={overlay} />
+                </Suspense>
+              </LoadBoundary>
+            </View>
           ) : null}
         </View>
       </Provider>
