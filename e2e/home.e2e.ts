@@ -35,16 +35,22 @@ function teamMemberOf(manager: Employee): Employee {
 }
 
 /** Publishes an update as the composer does: the record and its reach, then the distribution. */
-async function publish(app: JourneyApp, author: Employee, recipients: Employee[], mainText: string) {
+async function publish(
+  app: JourneyApp,
+  author: Employee,
+  recipients: Employee[],
+  mainText: string,
+  firebaseVideo: string | false = false,
+) {
   const { admin } = app.backend.db;
-  const id = `journey-${Date.now()}`;
+  const id = `journey-${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
   await admin.update('/', {
     [`updates/${id}`]: {
       id,
       mainText,
       shareAll: 0,
       firebaseImage: false,
-      firebaseVideo: false,
+      firebaseVideo,
       authorName: `${author.firstName} ${author.lastName}`,
       created: Date.now() / 1000,
       userId: author.oid,
@@ -149,4 +155,26 @@ test('an external user reads the website news, without banners, filters or add b
   await expect(page.locator('[data-testid^="comments-"]')).toHaveCount(0);
   await expect(page.getByRole('button', { name: en.updates_new })).toHaveCount(0);
   await expectNoSeriousA11yViolations(page, { skipRules: BRAND_CONTRAST });
+});
+
+test("a video plays only from the app's storage bucket", async ({ browser, app }) => {
+  const a = demoAccounts().manager;
+  const b = teamMemberOf(a);
+  const page = await signIn(browser, app, b);
+  const { firebase, emulators } = app.backend.config;
+  const bucketVideo = `http://${emulators!.storage}/v0/b/${firebase.storageBucket}/o/updateMedia%2Fclip.mp4?alt=media`;
+  const own = await publish(app, a, [b], 'Our video', bucketVideo);
+  const foreign = await publish(app, a, [b], "Somebody else's page", 'https://evil.example/page.html');
+
+  for (const [id, plays] of [
+    [own, true],
+    [foreign, false],
+  ] as const) {
+    const card = page.getByTestId(`update-card-${id}`);
+    await expect(card).toBeVisible({ timeout: 15_000 });
+    await card.getByRole('button', { name: en.updates_playVideo }).click();
+    await expect(card.getByRole('button', { name: en.updates_playVideo })).toHaveCount(0);
+    await expect(card.locator('video')).toHaveCount(plays ? 1 : 0);
+    await expect(card.locator('iframe')).toHaveCount(0);
+  }
 });
