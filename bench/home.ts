@@ -74,42 +74,70 @@ async function fillFeed(backend: LocalBackend, uid: string, oid: string): Promis
   await backend.db.admin.update('/', writes);
 }
 
+// Times are taken in the page (wall clock, same machine): a locator's polling would add its own
+// interval to whatever it waits for.
+type Marked = Window & { __firstCard?: number; __floorDone?: number; __feedStart?: number };
+
 async function freshPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ locale: 'en-US', viewport: { width: 414, height: 860 } });
+  // The first update card with its content (a card shows a placeholder until its record arrives),
+  // stamped once the frame that draws it comes.
+  await context.addInitScript(() => {
+    const marked = window as Marked;
+    new MutationObserver((_changes, observer) => {
+      if (!document.querySelector('[data-testid^="update-card-"]')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => (marked.__firstCard = Date.now()));
+    }).observe(document, { subtree: true, childList: true });
+    // The home tab's own share begins when it starts the feed: the inbox listener goes out.
+    const send = WebSocket.prototype.send;
+    WebSocket.prototype.send = function (this: WebSocket, data) {
+      if (
+        !marked.__feedStart &&
+        typeof data === 'string' &&
+        /"a":"q","b":\{"p":"\/users\/[^/"]+\/updates"/.test(data)
+      )
+        marked.__feedStart = Date.now();
+      return send.call(this, data);
+    };
+  });
   return context.newPage();
 }
 
 async function signInToFirstCard(
   browser: Browser,
   backend: LocalBackend,
-  mail: string,
-): Promise<{ ms: number; page: Page }> {
+  who: { mail: string; uid: string },
+): Promise<{ ms: number; homeTabMs: number; page: Page }> {
   const page = await freshPage(browser);
   await page.goto(`${backend.appUrl}/`);
   await page.getByRole('button', { name: en.login_loginButton }).click();
-  await page.locator('#login').selectOption(mail);
+  await page.locator('#login').selectOption(who.mail);
   await page.locator('#password').fill(demoPassword().password);
-  const start = performance.now();
+  const start = Date.now();
   await page.locator('#signin').click();
-  await page.locator('[data-testid^="update-card-"]').first().waitFor({ state: 'visible', timeout: 60_000 });
-  return { ms: performance.now() - start, page };
+  await page.waitForFunction(() => (window as Marked).__firstCard, undefined, { timeout: 60_000 });
+  const [drawn, feedStart] = await page.evaluate(() => [
+    (window as Marked).__firstCard!,
+    (window as Marked).__feedStart!,
+  ]);
+  return { ms: drawn - start, homeTabMs: drawn - feedStart, page };
 }
 
 async function floor(browser: Browser, backend: LocalBackend, uid: string): Promise<number> {
   const page = await freshPage(browser);
   const { firebase, emulators } = backend.config;
   const input = { firebase, emulators, token: backend.mintCustomToken(uid), uid };
-  const start = performance.now();
+  const start = Date.now();
   await page.goto(`${backend.appUrl}/bench-floor/index.html#${encodeURIComponent(JSON.stringify(input))}`);
   await page
-    .locator('#floor-done')
-    .waitFor({ timeout: 30_000 })
+    .waitForFunction(() => (window as Marked).__floorDone, undefined, { timeout: 30_000 })
     .catch(async (error: unknown) => {
       throw new Error(`floor page: ${await page.locator('body').innerText()}`, { cause: error });
     });
-  const ms = performance.now() - start;
+  const done = await page.evaluate(() => (window as Marked).__floorDone!);
   await page.context().close();
-  return ms;
+  return done - start;
 }
 
 type Listeners = () => string[];
@@ -160,12 +188,14 @@ async function main() {
 
     await floor(browser, backend, who.uid); // warm-up, not counted
     const appRuns: number[] = [];
+    const homeTabRuns: number[] = [];
     const floorRuns: number[] = [];
     let last: Page | null = null;
     for (let i = 0; i < RUNS; i++) {
       floorRuns.push(await floor(browser, backend, who.uid));
-      const run = await signInToFirstCard(browser, backend, who.mail);
+      const run = await signInToFirstCard(browser, backend, who);
       appRuns.push(run.ms);
+      homeTabRuns.push(run.homeTabMs);
       if (last) await last.context().close();
       last = run.page;
     }
@@ -173,6 +203,7 @@ async function main() {
     const floorMs = median(floorRuns);
     console.log(`home tab, ${inbox} updates in the inbox, median of ${RUNS} fresh contexts`);
     console.log(`  sign-on submit → first update card   ${appMs.toFixed(0)} ms`);
+    console.log(`    of which the home tab (feed start)  ${median(homeTabRuns).toFixed(0)} ms`);
     console.log(`  floor: connect, sign in, read inbox  ${floorMs.toFixed(0)} ms`);
     console.log(`  ratio                                ${(appMs / floorMs).toFixed(2)}x (target ≤ 3x)`);
 

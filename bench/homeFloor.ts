@@ -27,6 +27,7 @@ async function run() {
   done.id = 'floor-done';
   done.textContent = `${inbox.size} inbox entries`;
   document.body.appendChild(done);
+  requestAnimationFrame(() => Object.assign(window, { __floorDone: Date.now() }));
 }
 
 run().catch((error: unknown) => {

@@ -107,4 +107,15 @@ describe('a language change', () => {
     expect(screen.getByText(toLocaleUpper(sv.tabs_profile))).toBeTruthy();
     expect(screen.queryByText(toLocaleUpper(en.tabs_profile))).toBeNull();
   });
+
+  it('keeps the tree when the same language is applied again', async () => {
+    const store = await renderTree('en');
+    act(() => openScene('more'));
+    act(() => openScene('profileSettings'));
+    await waitFor(() => expect(currentScene()).toBe('profileSettings'));
+    act(() => {
+      store.dispatch(setLocalLanguage('en'));
+    });
+    expect(currentScene()).toBe('profileSettings');
+  });
 });
