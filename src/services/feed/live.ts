@@ -126,87 +126,74 @@ export function closeCampaign(campaignId: string, uid: string): Promise<void> {
     );
 }
 
-// Cards come and go as the list scrolls and redraws; their updates are followed once per session.
-interface CardFollow {
-  handle: LiveHandle<CardData>;
-  /** The card drawing this update now; deliveries go to it. */
-  onRecord: ((data: CardData) => void) | null;
-}
-const cardFollows = new Map<string, CardFollow>();
+// Cards come and go as the list scrolls and redraws, and the banner with the feed; each update, and
+// the campaigns, are followed once per session, by whichever card or banner shows them now.
+class SharedHandle<T> {
+  readonly handle: LiveHandle<T>;
+  private receiver: ((data: T) => void) | null = null;
 
-function readSeenCountFor(
-  updateId: string,
-  follow: CardFollow,
-  onRecord: unknown,
-  onSeenCount: (n: number) => void,
-) {
-  feedData.readSeenCount(updateId).then(
-    (count) => {
-      if (follow.onRecord === onRecord && !follow.handle.stopped) onSeenCount(count ?? 1);
-    },
-    (error: unknown) => log.warn('could not read seen count', error instanceof Error ? error.message : error),
-  );
+  constructor(start: (deliver: (data: T) => void) => LiveHandle<T>) {
+    this.handle = start((data) => this.receiver?.(data));
+  }
+
+  /**
+   * Makes `receiver` the one that gets the deliveries and resumes the handle (data delivered
+   * before comes again at once). `stop` mutes it, unless another receiver has taken over since.
+   */
+  take(receiver: (data: T) => void): { stop(): void; holds(): boolean } {
+    this.receiver = receiver;
+    this.handle.resume();
+    const holds = () => this.receiver === receiver;
+    return {
+      holds,
+      stop: () => {
+        if (!holds()) return;
+        this.receiver = null;
+        this.handle.stop();
+      },
+    };
+  }
 }
+
+const cardFollows = new Map<string, SharedHandle<CardData>>();
+let campaignFollow: SharedHandle<Campaign[]> | null = null;
 
 /**
  * `listenForChanges` for a feed card, with one live handle per update id: a card built again for
- * the same update takes the handle over and resumes it (the last record comes again at once), so
- * rebuilt cards add no listener. The seen count is read again for every card built. The answer
- * mutes deliveries when this card goes away, unless another card has taken the update over.
+ * the same update takes the handle over and resumes it, so rebuilt cards add no listener. The seen
+ * count is read again for every card built. The answer mutes deliveries when this card goes away.
  */
 export function followUpdateForCard(
   updateId: string,
   onRecord: (data: CardData) => void,
   onSeenCount?: ((count: number) => void) | null,
 ): { stop(): void } {
-  let follow = cardFollows.get(updateId);
-  if (follow) {
-    follow.onRecord = onRecord;
-    follow.handle.resume();
-    if (onSeenCount) readSeenCountFor(updateId, follow, onRecord, onSeenCount);
-  } else {
-    const created: CardFollow = { handle: undefined as unknown as LiveHandle<CardData>, onRecord };
-    created.handle = listenForChanges(updateId, (data) => created.onRecord?.(data));
-    cardFollows.set(updateId, created);
-    follow = created;
-    if (onSeenCount) readSeenCountFor(updateId, follow, onRecord, onSeenCount);
+  let shared = cardFollows.get(updateId);
+  if (!shared) {
+    shared = new SharedHandle((deliver) => listenForChanges(updateId, deliver));
+    cardFollows.set(updateId, shared);
   }
-  const mine = follow;
-  return {
-    stop: () => {
-      if (mine.onRecord !== onRecord) return;
-      mine.onRecord = null;
-      mine.handle.stop();
-    },
-  };
+  const taken = shared.take(onRecord);
+  if (onSeenCount) {
+    feedData.readSeenCount(updateId).then(
+      (count) => {
+        if (taken.holds()) onSeenCount(count ?? 1);
+      },
+      (error: unknown) =>
+        log.warn('could not read seen count', error instanceof Error ? error.message : error),
+    );
+  }
+  return { stop: taken.stop };
 }
-
-// The banner's handle outlives the banner in the same way.
-let campaignHandle: { handle: LiveHandle<Campaign[]>; onList: ((list: Campaign[]) => void) | null } | null =
-  null;
 
 /** `startCampaignListener` for the banner: started once, resumed by every later banner. */
 export function followCampaignsForBanner(onList: (list: Campaign[]) => void): { stop(): void } {
-  if (campaignHandle) {
-    campaignHandle.onList = onList;
-    campaignHandle.handle.resume();
-  } else {
-    const created = { handle: undefined as unknown as LiveHandle<Campaign[]>, onList };
-    created.handle = startCampaignListener((list) => created.onList?.(list));
-    campaignHandle = created;
-  }
-  const mine = campaignHandle;
-  return {
-    stop: () => {
-      if (mine.onList !== onList) return;
-      mine.onList = null;
-      mine.handle.stop();
-    },
-  };
+  campaignFollow ??= new SharedHandle(startCampaignListener);
+  return { stop: campaignFollow.take(onList).stop };
 }
 
 /** Forgets the handles of the cards and the banner; at sign-out their listeners are detached. */
 export function forgetLiveHandles(): void {
   cardFollows.clear();
-  campaignHandle = null;
+  campaignFollow = null;
 }
