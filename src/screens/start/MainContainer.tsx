@@ -47,22 +47,17 @@ export function MainContainer() {
   const hasUserListeners = useRef(false);
   const previousUser = useRef<UserRecord | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  // Read inside the effects without making them depend on it.
-  const latest = useRef({ isExternal, currentUser });
-  latest.current = { isExternal, currentUser };
 
   const setUpUserListeners = (user: UserRecord, force: boolean) => {
     if (hasUserListeners.current && !force) return;
     hasUserListeners.current = true;
-    dispatch(fetchPosts(latest.current.isExternal, user));
+    dispatch(fetchPosts(isExternal, user));
     dispatch(startUserListener(user.id));
   };
 
   // First shown and closed.
   useEffect(() => {
     startPushRegistration();
-    const user = latest.current.currentUser;
-    if (user) setUpUserListeners(user, false);
     const pending = timers.current;
     return () => {
       pending.forEach(clearTimeout);
@@ -71,12 +66,16 @@ export function MainContainer() {
     };
   }, []); // once per screen
 
-  // Every change of the inputs: a new user starts again; 400 ms later, one read-mark pass.
+  // Every change of the inputs. The user listeners start with the first user record (when the
+  // screen is first shown, or as soon as a record comes) and again for another user; 400 ms after
+  // each change, one read-mark pass.
   useEffect(() => {
     const previous = previousUser.current;
     previousUser.current = currentUser;
-    if (!currentUser || !previous) return;
-    if (currentUser.id !== previous.id) setUpUserListeners(currentUser, true);
+    if (!currentUser) return;
+    if (!hasUserListeners.current) setUpUserListeners(currentUser, false);
+    else if (previous && currentUser.id !== previous.id) setUpUserListeners(currentUser, true);
+    if (!previous) return;
     const uid = currentUser.id;
     const timer = setTimeout(() => {
       timers.current.delete(timer);

@@ -60,6 +60,16 @@ describe('MainContainer', () => {
     expect(startUserListener).toHaveBeenLastCalledWith('uid-other');
   });
 
+  it('starts them as soon as the first user record comes', () => {
+    const store = storeWith();
+    renderWith(store, <MainContainer />);
+    expect(FeedActions.fetchPosts).not.toHaveBeenCalled();
+    act(() => store.dispatch({ type: UPDATE_CURRENT_USER, payload: me }));
+    act(() => store.dispatch({ type: UPDATE_CURRENT_USER, payload: { ...me, title: 'New title' } }));
+    expect(FeedActions.fetchPosts).toHaveBeenCalledTimes(1);
+    expect(startUserListener).toHaveBeenCalledTimes(1);
+  });
+
   it('marks the inbox read 400 ms after each change of its inputs', () => {
     jest.useFakeTimers();
     try {
