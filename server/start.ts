@@ -39,6 +39,7 @@ export interface LocalBackendOptions {
   rulesFile?: string; // database rules; default the project's database.rules.json when present
   password?: string; // demo password of the sign-on; default from VELMOR_DEMO_PASSWORD or the built-in demo one
   devServerUrl?: string; // the phone development server's address, allowed as an app origin
+  repair?: boolean; // set a damaged database log or snapshot aside and start from the last consistent point
 }
 
 export interface LocalBackend {
@@ -101,8 +102,11 @@ export async function startLocalBackend(opts: LocalBackendOptions = {}): Promise
       port: opts.dbPort ?? (port ? port + 1 : 0),
       dataDir: join(dataDir, 'db'),
       rulesFile: existsSync(rulesFile) ? rulesFile : undefined,
+      // Only the Auth stand-in's signed tokens; the backend's own writes use the in-process API.
       verifyToken: auth.verifyIdToken,
+      emulatorCredentials: false,
       appOrigins: origins,
+      repair: opts.repair,
       quiet: opts.quiet,
     });
   } catch (err) {
@@ -239,10 +243,11 @@ function parseArgs(argv: string[]): LocalBackendOptions {
       if (!dir) throw new Error('--data needs a directory');
       opts.dataDir = dir;
     } else if (a === '--reset') opts.reset = true;
+    else if (a === '--repair') opts.repair = true;
     else if (a === '--no-export') opts.exportWeb = false;
     else if (a === '--help' || a === '-h') {
       log.line(
-        'npm start -- [--port 8080] [--db-port N] [--data .data] [--dev-server URL] [--reset] [--no-export]',
+        'npm start -- [--port 8080] [--db-port N] [--data .data] [--dev-server URL] [--reset] [--repair] [--no-export]',
       );
       process.exit(0);
     } else throw new Error(`unknown option ${a} (try --help)`);

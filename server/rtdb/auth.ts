@@ -1,6 +1,6 @@
-// Credentials the server accepts. This is a development server: besides tokens the injected
-// verifier accepts, it takes unsigned (alg "none") tokens and the administrator credential
-// "owner", as the official emulator does for tools and tests.
+// Credentials the server accepts. With emulator trust (the standalone development server), it
+// takes unsigned (alg "none") tokens and the administrator credential "owner", as the official
+// emulator does for tools and tests; otherwise only tokens the injected verifier accepts.
 
 export interface AuthContext {
   uid: string;
@@ -11,6 +11,12 @@ export interface AuthContext {
 export type Principal = { kind: 'anonymous' } | { kind: 'admin' } | { kind: 'user'; auth: AuthContext };
 
 export type TokenVerifier = (token: string) => { uid: string; claims: Record<string, unknown> } | null;
+
+/** How credentials are judged: the verifier of signed tokens, and whether emulator trust applies. */
+export interface CredentialPolicy {
+  verify?: TokenVerifier;
+  emulator: boolean;
+}
 
 export const ANONYMOUS: Principal = { kind: 'anonymous' };
 export const ADMIN: Principal = { kind: 'admin' };
@@ -27,13 +33,9 @@ function decodePart(part: string): Record<string, unknown> | null {
 }
 
 /** Resolves a credential to a principal, or null when it is not acceptable. */
-export function authenticate(
-  cred: unknown,
-  verify: TokenVerifier | undefined,
-  now = Date.now(),
-): Principal | null {
+export function authenticate(cred: unknown, policy: CredentialPolicy, now = Date.now()): Principal | null {
   if (typeof cred !== 'string' || cred.length === 0) return null;
-  if (cred === 'owner') return ADMIN;
+  if (cred === 'owner') return policy.emulator ? ADMIN : null;
   const parts = cred.split('.');
   if (parts.length !== 3) return null;
   const header = decodePart(parts[0]);
@@ -41,12 +43,13 @@ export function authenticate(
   let uid: string | null = null;
   let claims: Record<string, unknown> | null = null;
   if (header.alg === 'none') {
+    if (!policy.emulator) return null;
     claims = decodePart(parts[1]);
     if (!claims) return null;
     const id = claims.user_id ?? claims.sub ?? claims.uid;
     uid = typeof id === 'string' && id.length > 0 ? id : null;
-  } else if (verify) {
-    const verified = verify(cred);
+  } else if (policy.verify) {
+    const verified = policy.verify(cred);
     if (verified) {
       uid = verified.uid;
       claims = verified.claims;

@@ -5,7 +5,7 @@ import type { Socket } from 'node:net';
 import type { WebSocket } from 'ws';
 
 import { log } from '../lib/log';
-import { ADMIN, ANONYMOUS, authenticate, expiresOf, type Principal, type TokenVerifier } from './auth';
+import { ADMIN, ANONYMOUS, authenticate, expiresOf, type CredentialPolicy, type Principal } from './auth';
 import type { Database } from './database';
 import type { Listen, Namespace, Subscriber } from './namespace';
 import { initialPush } from './pushes';
@@ -25,6 +25,14 @@ interface PendingDisconnect {
 
 type Body = Record<string, unknown>;
 
+export interface ConnectionSettings {
+  policy: CredentialPolicy;
+  /** Bytes that may wait in the socket before the next push drops the connection. */
+  maxQueuedBytes: number;
+  /** The host named in the handshake. */
+  host: string;
+}
+
 export class ClientConnection implements Subscriber {
   private principal: Principal = ANONYMOUS;
   private frames: { remaining: number; parts: string[]; size: number } | null = null;
@@ -39,11 +47,13 @@ export class ClientConnection implements Subscriber {
     private readonly socket: Socket,
     private readonly db: Database,
     private readonly ns: Namespace,
-    private readonly verify: TokenVerifier | undefined,
-    host: string,
+    private readonly settings: ConnectionSettings,
   ) {
     this.sendText(
-      JSON.stringify({ t: 'c', d: { t: 'h', d: { ts: Date.now(), v: '5', h: host, s: this.sessionId } } }),
+      JSON.stringify({
+        t: 'c',
+        d: { t: 'h', d: { ts: Date.now(), v: '5', h: settings.host, s: this.sessionId } },
+      }),
     );
     ws.on('message', (data, isBinary) => this.onFrame(isBinary ? null : data.toString()));
     ws.on('close', () => this.onClose());
@@ -54,6 +64,17 @@ export class ClientConnection implements Subscriber {
 
   deliver(messages: string[], cache?: FrameCache): void {
     if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
+    // A reader that falls behind is dropped, as the service does, rather than have the server
+    // hold every push for it. Checked before adding, so one large push to a reader that keeps
+    // up is always sent.
+    const queued = this.socket.writableLength;
+    if (queued > this.settings.maxQueuedBytes) {
+      log.warn(
+        `database: dropping a connection that fell behind (${(queued / 1048576).toFixed(1)} MiB waiting to be sent)`,
+      );
+      this.ws.terminate();
+      return;
+    }
     writeMessages(this.socket, messages, cache);
   }
 
@@ -166,7 +187,7 @@ export class ClientConnection implements Subscriber {
   }
 
   private onAuth(r: unknown, cred: unknown): void {
-    const p = authenticate(cred, this.verify);
+    const p = authenticate(cred, this.settings.policy);
     if (!p) {
       this.principal = ANONYMOUS;
       this.recheckListens();

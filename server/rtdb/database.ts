@@ -50,8 +50,8 @@ export class Database {
     );
   }
 
-  open(): { records: number; dropped: number } {
-    const rec = this.storage.open();
+  open(opts: { repair: boolean } = { repair: false }): { records: number; dropped: number } {
+    const rec = this.storage.open(opts);
     for (const [name, data] of rec.namespaces) {
       this.ns(name).root = normalizeStored(data);
     }
@@ -134,6 +134,11 @@ export class Database {
     const sets = resolveWrite(ns.root, kind, segs, data, now);
     if (sets.length === 0) return { status: 'ok' };
     if (opts.hash !== undefined && kind === 'set') {
+      // The mismatch answer carries the current value, so only a reader may learn it. The hash
+      // still comes before the write rules: a transaction's first guess is made on an empty
+      // cache, and must be told the real value rather than be refused by a rule about it.
+      if (!this.canRead(opts.principal, segs, ns))
+        return { status: 'permission_denied', message: 'Permission denied' };
       const current = getAt(ns.root, segs);
       if (hashValue(current) !== opts.hash) {
         // The client retries on fresh data: it must hold that data before it hears "datastale".

@@ -7,7 +7,8 @@ import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 
 import { log } from '../lib/log';
-import { ADMIN, type TokenVerifier } from './auth';
+import { isAllowedOrigin, loopbackOrigins } from '../lib/origins';
+import { ADMIN, type CredentialPolicy, type TokenVerifier } from './auth';
 import { ClientConnection } from './connection';
 import { Database } from './database';
 import type { Namespace } from './namespace';
@@ -43,14 +44,31 @@ export interface DatabaseServerOptions {
   rulesFile?: string;
   defaultNamespace?: string;
   verifyToken?: TokenVerifier;
-  /** The web origins whose pages may call the REST API (CORS); other pages are refused. */
+  /**
+   * Emulator trust: the credential "owner" and unsigned tokens are accepted. Default: only when
+   * no verifier is given (the standalone development server); the app stack turns it off.
+   */
+  emulatorCredentials?: boolean;
+  /**
+   * Web origins allowed besides the server's own loopback addresses. A request or socket whose
+   * `Origin` header names any other is refused; one without `Origin` (tools, phones) is not.
+   */
   appOrigins?: readonly string[];
+  /** A connection with more than this many bytes waiting to be sent is dropped (default 16 MiB). */
+  maxQueuedBytes?: number;
+  /** Pings every this often; a connection that did not answer the previous one is closed. */
+  pingIntervalMs?: number;
+  /** Sets a damaged log or snapshot aside and starts from the last consistent point. */
+  repair?: boolean;
   quiet?: boolean;
   /** Log size after which a snapshot is written (bytes). */
   compactBytes?: number;
 }
 
 export type { WriteEvent };
+
+export const DEFAULT_MAX_QUEUED_BYTES = 16 * 1024 * 1024;
+export const DEFAULT_PING_INTERVAL_MS = 20_000;
 
 function adminApi(db: Database, ns: Namespace): AdminApi {
   const write = (kind: WriteKind, path: string, value: unknown) =>
@@ -94,36 +112,79 @@ export async function startDatabaseServer(opts: DatabaseServerOptions): Promise<
   const defaultNs = opts.defaultNamespace ?? 'velmor-dev-default-rtdb';
   const rules = opts.rulesFile ? compileRules(JSON.parse(fs.readFileSync(opts.rulesFile, 'utf8'))) : null;
   const db = new Database(opts.dataDir, rules, opts.compactBytes);
-  const recovered = db.open();
-  const rest = createRestService(db, defaultNs, opts.verifyToken, opts.appOrigins);
+  const recovered = db.open({ repair: opts.repair ?? false });
+  const policy: CredentialPolicy = {
+    verify: opts.verifyToken,
+    emulator: opts.emulatorCredentials ?? !opts.verifyToken,
+  };
+  const maxQueuedBytes = opts.maxQueuedBytes ?? DEFAULT_MAX_QUEUED_BYTES;
+  // Filled in place once the port is known (the REST mount holds this array); nothing is asked
+  // before the server listens.
+  const allowedOrigins: string[] = [];
+  const refusedOrigins = new Set<string>();
+  /**
+   * A browser page from another origin must not reach the database with the user's browser:
+   * REST refuses it in its mount, the socket upgrade here.
+   */
+  const originRefused = (req: http.IncomingMessage): boolean => {
+    const origin = req.headers.origin;
+    if (origin === undefined || isAllowedOrigin(allowedOrigins, origin)) return false;
+    if (!refusedOrigins.has(origin) && refusedOrigins.size < 100) {
+      refusedOrigins.add(origin);
+      log.warn(`database: refused a connection from origin ${JSON.stringify(origin.slice(0, 200))}`);
+    }
+    return true;
+  };
+  const rest = createRestService(db, defaultNs, policy, allowedOrigins);
   const server = http.createServer((req, res) => {
     rest.handle(req, res).catch(() => res.destroy());
   });
   const wss = new WebSocketServer({ noServer: true, maxPayload: 4 * 1024 * 1024, perMessageDeflate: false });
-  const sockets = new Set<import('ws').WebSocket>();
+  // Each socket and whether it answered since the last ping.
+  const sockets = new Map<import('ws').WebSocket, { alive: boolean }>();
   // Clients whose writes can no longer be made durable are dropped rather than left waiting;
   // on reconnecting they resend, and are refused.
   db.storage.onFailure = () => {
-    for (const ws of sockets) ws.terminate();
+    for (const ws of sockets.keys()) ws.terminate();
   };
+  // Half-open clients never close by themselves: without this their presence and on-disconnect
+  // writes would wait for the operating system's keep-alive, hours later.
+  const pinger = setInterval(() => {
+    for (const [ws, state] of sockets) {
+      if (!state.alive) {
+        log.warn('database: closing a connection that stopped answering pings');
+        ws.terminate();
+        continue;
+      }
+      state.alive = false;
+      ws.ping();
+    }
+  }, opts.pingIntervalMs ?? DEFAULT_PING_INTERVAL_MS);
+  pinger.unref();
   server.on('upgrade', (req, socket, head) => {
     const url = new URL(req.url ?? '/', 'http://local');
     if (url.pathname !== '/.ws') {
       socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
       return;
     }
+    // CORS does not cover WebSockets: the upgrade checks the page's origin itself.
+    if (originRefused(req)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
+      return;
+    }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      sockets.add(ws);
+      const state = { alive: true };
+      sockets.set(ws, state);
+      const answered = () => (state.alive = true);
+      ws.on('pong', answered);
+      ws.on('message', answered);
       ws.on('close', () => sockets.delete(ws));
       const ns = db.ns(url.searchParams.get('ns') || defaultNs);
-      new ClientConnection(
-        ws,
-        socket as import('node:net').Socket,
-        db,
-        ns,
-        opts.verifyToken,
-        String(req.headers.host ?? `${host}`),
-      );
+      new ClientConnection(ws, socket as import('node:net').Socket, db, ns, {
+        policy,
+        maxQueuedBytes,
+        host: String(req.headers.host ?? `${host}`),
+      });
     });
   });
   await new Promise<void>((resolve, reject) => {
@@ -132,9 +193,14 @@ export async function startDatabaseServer(opts: DatabaseServerOptions): Promise<
   });
   const port = (server.address() as AddressInfo).port;
   const url = `http://${host}:${port}`;
+  // The server's own addresses: a phone's WebSocket names the address it connects to.
+  allowedOrigins.push(...new Set([...loopbackOrigins(port), ...(opts.appOrigins ?? [])]));
   if (!opts.quiet) {
+    const trust = policy.emulator
+      ? 'trusts unsigned tokens and the "owner" credential from tools and the app origins'
+      : 'accepts only signed tokens';
     log.line(
-      `database: development server at ${url} (trusts unsigned tokens and the "owner" credential; ` +
+      `database: development server at ${url} (${trust}; ` +
         `${recovered.records} log records replayed${rules ? ', rules enforced' : ', no rules'})`,
     );
   }
@@ -147,7 +213,8 @@ export async function startDatabaseServer(opts: DatabaseServerOptions): Promise<
     close: () => {
       closing ??= (async () => {
         db.closing = true;
-        for (const ws of sockets) ws.terminate();
+        clearInterval(pinger);
+        for (const ws of sockets.keys()) ws.terminate();
         await new Promise<void>((resolve) => wss.close(() => resolve()));
         await new Promise<void>((resolve) => server.close(() => resolve()));
         await db.storage.close();

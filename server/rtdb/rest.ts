@@ -5,7 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { HttpError, readBody, sendJson, type HttpService } from '../lib/http';
 import { mount } from '../lib/mount';
-import { ANONYMOUS, authenticate, type Principal, type TokenVerifier } from './auth';
+import { ANONYMOUS, authenticate, type CredentialPolicy, type Principal } from './auth';
 import type { Database, WriteResult } from './database';
 import { loadsAll, type QueryParams } from './query';
 import { parsePath, shallow, toExport, ValidationError } from './tree';
@@ -22,12 +22,12 @@ const STATUS: Record<string, number> = {
   unavailable: 503,
 };
 
-function principalOf(req: IncomingMessage, url: URL, verify: TokenVerifier | undefined): Principal {
+function principalOf(req: IncomingMessage, url: URL, policy: CredentialPolicy): Principal {
   const header = String(req.headers.authorization ?? '');
   const bearer = /^Bearer\s+(.+)$/i.exec(header)?.[1];
   const cred = url.searchParams.get('auth') ?? url.searchParams.get('access_token') ?? bearer;
   if (cred === undefined || cred === null) return ANONYMOUS;
-  const p = authenticate(cred, verify);
+  const p = authenticate(cred, policy);
   if (!p) throw new HttpError(401, 'Could not parse auth token.');
   return p;
 }
@@ -90,7 +90,7 @@ export function pushKey(now = Date.now()): string {
 export function createRestService(
   db: Database,
   defaultNamespace: string,
-  verify: TokenVerifier | undefined,
+  policy: CredentialPolicy,
   origins?: readonly string[],
 ): HttpService {
   const answerRequest = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
@@ -103,7 +103,7 @@ export function createRestService(
     }
     const segs = parsePath(rawPath);
     const ns = db.ns(url.searchParams.get('ns') || defaultNamespace);
-    const principal = principalOf(req, url, verify);
+    const principal = principalOf(req, url, policy);
     const print = url.searchParams.get('print');
     const answer = (status: number, body: unknown) => {
       if (print === 'silent') {

@@ -81,7 +81,7 @@ export class Storage {
   ) {}
 
   /** Reads the snapshot and the logs after it; opens a fresh log for new writes. */
-  open(): Recovered {
+  open(_opts: { repair: boolean }): Recovered {
     fs.mkdirSync(this.dir, { recursive: true });
     const namespaces = new Map<string, unknown>();
     let firstLog = 0;

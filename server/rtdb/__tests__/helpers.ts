@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
+import WebSocket from 'ws';
 
 import { startDatabaseServer, type DatabaseServer, type DatabaseServerOptions } from '../index';
 
@@ -55,5 +56,55 @@ export async function waitFor(check: () => boolean, what: string, timeoutMs = 50
   while (!check()) {
     if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+type Message = { t: string; d: Record<string, unknown> };
+
+/** A bare protocol client: every message it received, and requests answered by number. */
+export class RawClient {
+  readonly messages: Message[] = [];
+  private next = 1;
+
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (m) => this.messages.push(JSON.parse(m.toString()) as Message));
+  }
+
+  /** Connects and waits for the handshake; rejects when the server refuses the upgrade. */
+  static async open(port: number, headers: Record<string, string> = {}): Promise<RawClient> {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=${NAMESPACE}`, { headers });
+    const client = new RawClient(ws);
+    await new Promise<void>((resolve, reject) => {
+      ws.once('message', () => resolve());
+      ws.once('error', reject);
+      ws.once('unexpected-response', (_req, res) => {
+        reject(new Error(`upgrade answered ${res.statusCode}`));
+        ws.terminate();
+      });
+    });
+    return client;
+  }
+
+  /** Sends a request and resolves with its answer's status and data. */
+  async request(a: string, b: Record<string, unknown>): Promise<{ s: string; d: unknown }> {
+    const r = this.next++;
+    this.ws.send(JSON.stringify({ t: 'd', d: { r, a, b } }));
+    let answer: { s: string; d: unknown } | undefined;
+    await waitFor(() => {
+      answer = this.messages.find((m) => m.t === 'd' && m.d.r === r)?.d.b as typeof answer;
+      return answer !== undefined;
+    }, `the answer to ${a}`);
+    return answer!;
+  }
+
+  /** The data pushes (`d` and `m`) it received so far. */
+  pushes(): { p: string; d: unknown }[] {
+    return this.messages
+      .filter((m) => m.t === 'd' && (m.d.a === 'd' || m.d.a === 'm'))
+      .map((m) => m.d.b as { p: string; d: unknown });
+  }
+
+  close(): void {
+    this.ws.terminate();
   }
 }
