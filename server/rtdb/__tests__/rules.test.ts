@@ -302,6 +302,64 @@ describe('database.rules.json', () => {
   });
 });
 
+describe('like counters', () => {
+  // Each case starts from 3 likes (2 for the sums below), or from none for a new external item.
+  const counters = ['updates/lc/amountOfLikes', 'news/lc/amountOfLikes', 'news_external/bGM=/amountOfLikes'];
+  beforeEach(async () => {
+    await server.admin.update('/', {
+      'updates/lc': { id: 'lc', firebaseUserId: 'u1', userId: 'o1', amountOfLikes: 3 },
+      'news/lc': { id: 'lc', title: 'N', amountOfLikes: 3 },
+      'news_external/bGM=': { amountOfLikes: 3 },
+      'news_external/bmV3': null,
+      'updates/zero': { id: 'zero', firebaseUserId: 'u1', userId: 'o1', amountOfLikes: 0 },
+    });
+  });
+
+  it.each(counters)('%s moves by one per write, either way', async (p) => {
+    await expect(set(ref(dbs.u2, p), increment(1))).resolves.toBeUndefined();
+    await expect(set(ref(dbs.u3, p), 3)).resolves.toBeUndefined();
+    await expect(runTransaction(ref(dbs.u3, p), (c: number | null) => (c ?? 0) - 1)).resolves.toMatchObject({
+      committed: true,
+    });
+    expect(await server.admin.get(`/${p}`)).toBe(2);
+  });
+
+  it.each(
+    counters.flatMap((p) => [
+      [p, 1000000],
+      [p, -50],
+      [p, 5],
+      [p, 1],
+      [p, 2.5],
+      [p, '4'],
+    ]),
+  )('%s cannot be set to %p', async (p, value) => {
+    await expect(set(ref(dbs.u2, p as string), value)).rejects.toThrow(/permission/i);
+    expect(await server.admin.get(`/${p}`)).toBe(3);
+  });
+
+  it('never goes below 0, and a new update starts at 0', async () => {
+    await expect(set(ref(dbs.u2, 'updates/zero/amountOfLikes'), increment(-1))).rejects.toThrow(
+      /permission/i,
+    );
+    const draft = { id: 'fresh', firebaseUserId: 'u2', userId: 'o2', mainText: 'x' };
+    await expect(set(ref(dbs.u2, 'updates/fresh'), { ...draft, amountOfLikes: 7 })).rejects.toThrow(
+      /permission/i,
+    );
+    await expect(set(ref(dbs.u2, 'updates/fresh'), { ...draft, amountOfLikes: 0 })).resolves.toBeUndefined();
+  });
+
+  it('creates the counter of a newly liked external item at 1, and at nothing else', async () => {
+    await expect(set(ref(dbs.u2, 'news_external/bmV3/amountOfLikes'), 1000)).rejects.toThrow(/permission/i);
+    await expect(set(ref(dbs.u2, 'news_external/bmV3/amountOfLikes'), -1)).rejects.toThrow(/permission/i);
+    const first = await runTransaction(ref(dbs.u2, 'news_external/bmV3/amountOfLikes'), (c: number | null) =>
+      c === null ? 1 : c + 1,
+    );
+    expect(first.committed).toBe(true);
+    expect(await server.admin.get('/news_external/bmV3/amountOfLikes')).toBe(1);
+  });
+});
+
 describe('rules evaluator', () => {
   const engine = (rules: unknown) => compileRules({ rules });
   const auth = { uid: 'u1', provider: 'custom', token: { email: 'a@b.c', admin: true } };
