@@ -67,12 +67,28 @@ export class RawClient {
   private next = 1;
 
   private constructor(readonly ws: WebSocket) {
-    ws.on('message', (m) => this.messages.push(JSON.parse(m.toString()) as Message));
+    // Long messages arrive as a frame count, then the parts.
+    let parts: string[] = [];
+    let remaining = 0;
+    ws.on('message', (m) => {
+      const text = m.toString();
+      if (remaining === 0 && /^\d{1,6}$/.test(text)) remaining = Number(text);
+      else if (remaining > 0) {
+        parts.push(text);
+        if (--remaining > 0) return;
+        this.messages.push(JSON.parse(parts.join('')) as Message);
+        parts = [];
+      } else this.messages.push(JSON.parse(text) as Message);
+    });
   }
 
   /** Connects and waits for the handshake; rejects when the server refuses the upgrade. */
-  static async open(port: number, headers: Record<string, string> = {}): Promise<RawClient> {
-    const ws = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=${NAMESPACE}`, { headers });
+  static async open(
+    port: number,
+    headers: Record<string, string> = {},
+    options: WebSocket.ClientOptions = {},
+  ): Promise<RawClient> {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=${NAMESPACE}`, { ...options, headers });
     const client = new RawClient(ws);
     await new Promise<void>((resolve, reject) => {
       ws.once('message', () => resolve());
