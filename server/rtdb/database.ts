@@ -50,13 +50,13 @@ export class Database {
     );
   }
 
-  open(opts: { repair: boolean } = { repair: false }): { records: number; dropped: number } {
+  open(opts: { repair: boolean } = { repair: false }): { records: number; setAside: number } {
     const rec = this.storage.open(opts);
     for (const [name, data] of rec.namespaces) {
       this.ns(name).root = normalizeStored(data);
     }
     for (const r of rec.records) this.replay(r);
-    return { records: rec.records.length, dropped: rec.dropped };
+    return { records: rec.records.length, setAside: rec.setAside };
   }
 
   private replay(r: LogRecord): void {

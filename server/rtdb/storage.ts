@@ -1,60 +1,15 @@
 // Durability: an append-only log of resolved writes, flushed (fdatasync) before anything that
 // depends on them is released, and compacted now and then into a snapshot written beside it
 // and renamed into place. Log files are numbered; the snapshot names the first log it does not
-// contain. Each line carries a CRC so a torn or damaged tail is recognised and dropped.
+// contain. Each line, and the snapshot, carries a CRC so damage is recognised (recovery.ts).
 import fs from 'node:fs';
 import path from 'node:path';
-import { crc32 } from 'node:zlib';
 
 import { syncDirectory, writeFileAtomicDurable } from '../lib/files';
 import { log } from '../lib/log';
+import { encodeLine, LOG_RE, logName, recover, SNAPSHOT, type LogRecord, type Recovered } from './recovery';
 
-/** One committed write: absolute path segments and the value each gets (null deletes). */
-export interface LogRecord {
-  ns: string;
-  sets: [string[], unknown][];
-}
-
-export interface Recovered {
-  namespaces: Map<string, unknown>;
-  records: LogRecord[];
-  dropped: number;
-}
-
-const SNAPSHOT = 'snapshot.json';
-const LOG_RE = /^log-(\d{8})\.jsonl$/;
-
-function logName(seq: number): string {
-  return `log-${String(seq).padStart(8, '0')}.jsonl`;
-}
-
-function encodeLine(json: string): string {
-  return crc32(json).toString(16).padStart(8, '0') + ' ' + json + '\n';
-}
-
-/** Parses one log file; stops at the first damaged line. */
-export function readLogFile(file: string): { records: LogRecord[]; damaged: boolean } {
-  const text = fs.readFileSync(file, 'utf8');
-  const records: LogRecord[] = [];
-  let pos = 0;
-  while (pos < text.length) {
-    const nl = text.indexOf('\n', pos);
-    if (nl < 0) return { records, damaged: true }; // torn: the last line never got its newline
-    const line = text.slice(pos, nl);
-    pos = nl + 1;
-    const json = line.slice(9);
-    if (line[8] !== ' ' || crc32(json).toString(16).padStart(8, '0') !== line.slice(0, 8))
-      return { records, damaged: true };
-    try {
-      const rec = JSON.parse(json) as LogRecord;
-      if (typeof rec.ns !== 'string' || !Array.isArray(rec.sets)) return { records, damaged: true };
-      records.push(rec);
-    } catch {
-      return { records, damaged: true };
-    }
-  }
-  return { records, damaged: false };
-}
+export type { LogRecord, Recovered };
 
 interface Batch {
   lines: string[];
@@ -80,47 +35,13 @@ export class Storage {
     private readonly compactBytes = 64 * 1024 * 1024,
   ) {}
 
-  /** Reads the snapshot and the logs after it; opens a fresh log for new writes. */
-  open(_opts: { repair: boolean }): Recovered {
+  /** Reads the snapshot and the logs after it (see recovery.ts); opens a fresh log for new writes. */
+  open(opts: { repair: boolean }): Recovered {
     fs.mkdirSync(this.dir, { recursive: true });
-    const namespaces = new Map<string, unknown>();
-    let firstLog = 0;
-    const snapFile = path.join(this.dir, SNAPSHOT);
-    if (fs.existsSync(snapFile)) {
-      try {
-        const snap = JSON.parse(fs.readFileSync(snapFile, 'utf8')) as {
-          log: number;
-          data: Record<string, unknown>;
-        };
-        firstLog = snap.log;
-        for (const [ns, v] of Object.entries(snap.data)) namespaces.set(ns, v);
-      } catch (e) {
-        log.error(
-          `database: snapshot ${snapFile} unreadable (${(e as Error).message}); starting from the logs`,
-        );
-      }
-    }
-    const logs = fs
-      .readdirSync(this.dir)
-      .map((f) => LOG_RE.exec(f))
-      .filter((m): m is RegExpExecArray => m !== null)
-      .map((m) => Number(m[1]))
-      .sort((a, b) => a - b);
-    const records: LogRecord[] = [];
-    let dropped = 0;
-    for (const seq of logs) {
-      if (seq < firstLog) continue;
-      const file = path.join(this.dir, logName(seq));
-      const { records: recs, damaged } = readLogFile(file);
-      records.push(...recs);
-      if (damaged) {
-        dropped++;
-        log.warn(`database: dropped a damaged tail of ${logName(seq)} after ${recs.length} good records`);
-      }
-    }
-    this.seq = (logs.length ? logs[logs.length - 1] : firstLog) + 1;
+    const recovered = recover(this.dir, opts);
+    this.seq = recovered.lastLog + 1;
     this.openLog();
-    return { namespaces, records, dropped };
+    return recovered;
   }
 
   private openLog(): void {
@@ -194,7 +115,7 @@ export class Storage {
     // Taken synchronously so memory and the log boundary agree. Writes applied in memory but
     // still waiting in `pending` go to the new log; replaying them over the snapshot is harmless
     // because every record is an absolute overwrite.
-    const body = JSON.stringify({ log: this.seq + 1, data: this.snapshotOf() });
+    const body = encodeLine(JSON.stringify({ log: this.seq + 1, data: this.snapshotOf() }));
     const oldFd = this.fd;
     const boundary = this.seq + 1;
     this.seq = boundary;

@@ -1,5 +1,5 @@
-// Acknowledged writes survive kill -9; damaged log tails are dropped with a warning; snapshots
-// replace old logs without losing anything.
+// Acknowledged writes survive kill -9; a torn last record is cut off, other damage stops the
+// start until a repair sets it aside; snapshots replace old logs without losing anything.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -18,10 +18,10 @@ interface Child {
 }
 
 /** Starts the CLI as its own process (node with the tsx loader, so kill -9 hits the server itself). */
-async function startCli(dataDir: string): Promise<Child> {
+async function startCli(dataDir: string, extra: string[] = []): Promise<Child> {
   const proc = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/rtdb/cli.ts', '--port', '0', '--data', dataDir],
+    ['--import', 'tsx', 'server/rtdb/cli.ts', '--port', '0', '--data', dataDir, ...extra],
     {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -40,7 +40,10 @@ async function startCli(dataDir: string): Promise<Child> {
       }
     };
     proc.stdout!.on('data', check);
-    proc.once('exit', () => reject(new Error(`the server exited: ${out}`)));
+    proc.once('exit', () => {
+      clearTimeout(timer);
+      reject(new Error(`the server exited: ${out}`));
+    });
   });
   return { proc, port, output: () => out };
 }
@@ -101,29 +104,91 @@ describe('durability', () => {
     await stop(second);
   }, 60000);
 
-  it('drops a torn or corrupt log tail with a warning and starts with everything before it', async () => {
+  it('cuts a torn last record off the newest log once, and starts clean the next time', async () => {
     const dir = tempDir();
     const server = await startTestServer({ dataDir: dir });
     for (let i = 0; i < 5; i++) await server.admin.set(`/t/${i}`, i);
     await server.close();
     const file = latestLog(dir);
-    const lines = fs.readFileSync(file, 'utf8').split('\n').filter(Boolean);
-    // damage: flip a character inside the last record, then add half a line
-    const last = lines[lines.length - 1];
-    lines[lines.length - 1] = last.slice(0, -3) + (last.at(-3) === '1' ? '2' : '1') + last.slice(-2);
-    fs.writeFileSync(file, lines.join('\n') + '\n' + '0badc0de {"ns":"x","se');
+    const intact = fs.statSync(file).size;
+    fs.appendFileSync(file, '0badc0de {"ns":"x","se');
 
     const logs = captureLog();
     const restarted = await startTestServer({ dataDir: dir });
-    logs.stop();
-    expect(await restarted.admin.get('/t')).toEqual([0, 1, 2, 3]);
-    expect(logs.texts('warn').some((t) => t.includes('dropped a damaged tail'))).toBe(true);
-    // new writes after the damaged tail are kept on the next start
+    expect(await restarted.admin.get('/t')).toEqual([0, 1, 2, 3, 4]);
+    expect(fs.statSync(file).size).toBe(intact);
+    expect(logs.texts('warn')).toEqual([
+      expect.stringMatching(/cut the unfinished last record off log-\d+\.jsonl/),
+    ]);
     await restarted.admin.set('/t/9', 9);
     await restarted.close();
     const third = await startTestServer({ dataDir: dir });
+    logs.stop();
+    expect(logs.texts('warn')).toHaveLength(1);
     expect(await third.admin.get('/t/9')).toBe(9);
     await third.close();
+  });
+
+  it('refuses to start on a damaged record; --repair starts from the records before it', async () => {
+    const dir = tempDir();
+    // Two logs: ten records in the first, ten in the second.
+    for (const base of [0, 10]) {
+      const server = await startTestServer({ dataDir: dir });
+      for (let i = base; i < base + 10; i++) await server.admin.set(`/r/${i}`, `value ${i}`);
+      await server.close();
+    }
+    const first = path.join(dir, 'log-00000001.jsonl');
+    const bytes = fs.readFileSync(first);
+    const sixth = bytes.indexOf('"value 5"');
+    bytes[sixth + 3] ^= 0x01; // one flipped bit in the sixth record
+    fs.writeFileSync(first, bytes);
+    const sixthStart = bytes.lastIndexOf(0x0a, sixth) + 1;
+
+    await expect(startTestServer({ dataDir: dir })).rejects.toThrow(
+      `${first} is damaged at byte ${sixthStart} (checksum mismatch)`,
+    );
+    await expect(startCli(dir)).rejects.toThrow(/log-00000001\.jsonl is damaged at byte \d+/);
+    const logs = captureLog();
+    const repaired = await startCli(dir, ['--repair']);
+    logs.stop();
+    expect(repaired.output()).toMatch(/repair set 15 log records aside in .*set-aside-/);
+    const clients = new Clients(repaired.port);
+    const kept = (await get(ref(clients.db('owner'), 'r'))).val();
+    expect(kept).toEqual(Array.from({ length: 5 }, (_, i) => `value ${i}`));
+    await clients.closeAll();
+    await stop(repaired);
+    // What was set aside is kept, byte for byte, and the next start needs no repair.
+    const folder = fs.readdirSync(dir).find((f) => f.startsWith('set-aside-'))!;
+    const aside = fs.readdirSync(path.join(dir, folder)).sort();
+    expect(aside).toEqual([`log-00000001.jsonl.from-byte-${sixthStart}`, 'log-00000002.jsonl']);
+    expect(fs.readFileSync(path.join(dir, folder, aside[0]))).toEqual(bytes.subarray(sixthStart));
+    const again = await startTestServer({ dataDir: dir });
+    expect(await again.admin.get('/r/4')).toBe('value 4');
+    await again.close();
+  }, 60000);
+
+  it('refuses to start on a damaged snapshot; a repair sets it aside with the logs that need it', async () => {
+    const dir = tempDir();
+    const server = await startTestServer({ dataDir: dir, compactBytes: 2048 });
+    for (let i = 0; i < 60; i++) await server.admin.set(`/s/${i}`, { v: i });
+    await server.close();
+    const snap = path.join(dir, 'snapshot.json');
+    const bytes = fs.readFileSync(snap);
+    bytes[Math.floor(bytes.length / 2)] ^= 0x01;
+    fs.writeFileSync(snap, bytes);
+
+    await expect(startTestServer({ dataDir: dir })).rejects.toThrow(
+      `${snap} is damaged at byte 0 (checksum mismatch)`,
+    );
+    const logs = captureLog();
+    const repaired = await startTestServer({ dataDir: dir, repair: true });
+    logs.stop();
+    expect(logs.texts('warn')).toEqual([
+      expect.stringMatching(/repair set \d+ log records and the snapshot aside/),
+    ]);
+    expect(await repaired.admin.get('/s')).toBeNull();
+    await repaired.close();
+    expect(fs.existsSync(snap)).toBe(false);
   });
 
   it('compacts into a snapshot, removes the old logs and restarts from them intact', async () => {
