@@ -187,6 +187,41 @@ it('signs an employee on, exchanges the token and reaches the database as that u
   }
 });
 
+it('lets into the database only the Auth stand-in’s signed tokens, from the app’s origins', async () => {
+  const { firebase } = backend.config;
+  const signIn = await fetch(
+    `${backend.appUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=${firebase.apiKey}`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ token: backend.mintCustomToken(acc.manager.uid), returnSecureToken: true }),
+    },
+  );
+  const { idToken } = (await signIn.json()) as { idToken: string };
+  const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+  const unsigned = `${part({ alg: 'none' })}.${part({ sub: acc.manager.uid, user_id: acc.manager.uid })}.`;
+  const read = (cred: string, origin?: string) =>
+    fetch(`${backend.dbUrl}/users/${acc.manager.uid}/id.json?auth=${encodeURIComponent(cred)}`, {
+      headers: origin ? { Origin: origin } : {},
+    });
+  expect((await read('owner')).status).toBe(401);
+  expect((await read(unsigned)).status).toBe(401);
+  expect(backend.origins).toEqual([backend.appUrl, backend.appUrl.replace('127.0.0.1', 'localhost')]);
+  for (const origin of [undefined, ...backend.origins]) {
+    const answer = await read(idToken, origin);
+    expect(answer.status).toBe(200);
+    expect(await answer.json()).toBe(acc.manager.uid);
+  }
+  expect((await read(idToken, 'http://127.0.0.1:1')).status).toBe(403);
+  const socket = new WebSocket(`${backend.dbUrl.replace('http', 'ws')}/.ws?v=5`, {
+    headers: { Origin: 'http://evil.example' },
+  });
+  const refused = await new Promise<number>((resolve) =>
+    socket.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)),
+  );
+  expect(refused).toBe(403);
+});
+
 it('delivers the push of a distributed update over the development channel', async () => {
   const admin = backend.db.admin;
   const reader = acc.staffWithoutLanguage;
