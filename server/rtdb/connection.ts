@@ -33,12 +33,29 @@ export interface ConnectionSettings {
   host: string;
 }
 
+// Turns of the event loop, counted only while someone asks.
+let turn = 0;
+let turnEnding = false;
+function currentTurn(): number {
+  if (!turnEnding) {
+    turnEnding = true;
+    setImmediate(() => {
+      turn++;
+      turnEnding = false;
+    });
+  }
+  return turn;
+}
+
 export class ClientConnection implements Subscriber {
   private principal: Principal = ANONYMOUS;
   private frames: { remaining: number; parts: string[]; size: number } | null = null;
   private readonly listens = new Map<string, Listen>();
   private onDisconnect: PendingDisconnect[] = [];
   private closed = false;
+  /** Bytes queued by this turn of the event loop, which the reader had no chance to read yet. */
+  private burstBytes = 0;
+  private burstTurn = -1;
   readonly sessionId = randomBytes(12).toString('hex');
 
   constructor(
@@ -65,17 +82,24 @@ export class ClientConnection implements Subscriber {
   deliver(messages: string[], cache?: FrameCache): void {
     if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
     // A reader that falls behind is dropped, as the service does, rather than have the server
-    // hold every push for it. Checked before adding, so one large push to a reader that keeps
-    // up is always sent.
-    const queued = this.socket.writableLength;
-    if (queued > this.settings.maxQueuedBytes) {
+    // hold every push for it. What one event sends (a listen's data and its answer, a write's
+    // pushes) counts as one push and is never held against the reader: one large push to a
+    // reader that keeps up is always sent.
+    const turn = currentTurn();
+    if (turn !== this.burstTurn) {
+      this.burstTurn = turn;
+      this.burstBytes = 0;
+    }
+    const before = this.socket.writableLength;
+    if (before - this.burstBytes > this.settings.maxQueuedBytes) {
       log.warn(
-        `database: dropping a connection that fell behind (${(queued / 1048576).toFixed(1)} MiB waiting to be sent)`,
+        `database: dropping a connection that fell behind (${(before / 1048576).toFixed(1)} MiB waiting to be sent)`,
       );
       this.ws.terminate();
       return;
     }
     writeMessages(this.socket, messages, cache);
+    this.burstBytes += Math.max(0, this.socket.writableLength - before);
   }
 
   private sendText(text: string): void {

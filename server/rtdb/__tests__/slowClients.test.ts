@@ -23,6 +23,11 @@ it('drops a reader that falls behind while a listener that keeps up gets every p
     // One push larger than the limit reaches the listener that keeps up.
     await server.admin.set('/feed', { n: 'big', pad: 'x'.repeat(6 * MiB) });
     await waitFor(() => seen.includes('big'), 'the large push', 20000);
+    // So does a new listen's data larger than the limit, with the answer right behind it.
+    const late = await RawClient.open(server.port);
+    expect((await late.request('q', { p: '/feed', h: '' })).s).toBe('ok');
+    expect((late.pushes()[0].d as { n: string }).n).toBe('big');
+    late.close();
     for (let i = 0; i < 40; i++) {
       await server.admin.set('/feed', { n: String(i), pad: String(i).repeat(256 * 1024) });
       await waitFor(() => seen.includes(String(i)), `push ${i}`, 20000);
