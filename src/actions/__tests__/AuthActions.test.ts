@@ -29,6 +29,7 @@ import {
   startUserListener,
 } from '../AuthActions';
 import { getFreshToken, SESSION_READ_TIMEOUT_MS } from '../steps/session';
+import { watchConnection } from '../../services/database/session';
 import { appAdContext, NO_USER_RECORD, SIGN_IN_AGAIN } from '../../services/signOn';
 import type { AnyAction } from '../types';
 
@@ -202,6 +203,22 @@ describe('alreadyLoggedIn', () => {
     expect(getAppAuth().currentUser?.uid).toBe(withLanguage.uid);
     // With the connection back, the next start goes through.
     expect(await dispatch(alreadyLoggedIn(withLanguage.uid, 'graph-token'))).toBe('started');
+  });
+
+  it('is told when the database connection goes and comes back', async () => {
+    const seen: boolean[] = [];
+    const stop = watchConnection((connected) => seen.push(connected));
+    await until(() => seen.at(-1) === true);
+    seen.length = 0;
+    goOffline(getAppDatabase());
+    await until(() => seen.at(-1) === false);
+    goOnline(getAppDatabase());
+    await until(() => seen.at(-1) === true);
+    stop();
+    goOffline(getAppDatabase());
+    goOnline(getAppDatabase());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(seen).toEqual([false, true]);
   });
 
   it('reports a refused read as "failed db connection"', async () => {

@@ -18,6 +18,7 @@ import type { UserRecord } from './records';
 
 /** Owner tag of the session's listeners. */
 export const SESSION_OWNER = 'session';
+const CONNECTION_OWNER = 'connection';
 
 /** The `/users/{uid}` record, or null when there is none. */
 export async function readUserRecord(uid: string): Promise<UserRecord | null> {
@@ -46,7 +47,8 @@ export function watchUserRecord(
  * reports. The client reconnects by itself; this only tells when it has.
  */
 export function watchConnection(report: (connected: boolean) => void): () => void {
-  return listen({ path: connectionState(), owner: SESSION_OWNER }, (snapshot) =>
+  // An owner of its own: replacing the user record's listener must not end this one.
+  return listen({ path: connectionState(), owner: CONNECTION_OWNER }, (snapshot) =>
     report(snapshot.val() === true),
   );
 }
