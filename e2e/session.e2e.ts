@@ -138,3 +138,17 @@ test('signing out in one tab brings the other tabs to the sign-in screen, withou
   await first.getByRole('button', { name: en.login_loginButton }).click();
   await expect(first.locator('#password')).toBeVisible();
 });
+
+test('browser Back does not take the first-login chooser away', async ({ page, app }) => {
+  const newcomer = demoAccounts().staffWithoutLanguage;
+  // The worker's backend is shared: another journey may have chosen a language for this user.
+  await app.backend.db.admin.set(`/users/${newcomer.uid}/language`, null);
+  await signIn(page, app.url, newcomer);
+  await expect(page.getByTestId('gate-scene-chooseLanguage')).toBeVisible();
+
+  await page.goBack();
+  expect(page.url()).toBe(`${app.url}/`);
+  await expect(page.getByTestId('gate-scene-chooseLanguage')).toBeVisible();
+  await page.getByTestId('flag-en').click();
+  await expect(home(page)).toBeVisible();
+});
