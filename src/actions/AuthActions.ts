@@ -182,15 +182,22 @@ function forgetLiveData(): void {
 }
 
 /**
- * The Firebase session ended without this app's own sign-out: in another browser tab, which also
- * ended the sign-on session. Forgets this session (listeners, tokens in memory, the store) so the
- * sign-in screen shows its start display, without a pending logout of its own. A sign-in failure
- * that led here keeps its reason for the sign-in screen.
+ * The Firebase session ended without this app's own sign-out. After a sign-in failure (the scene
+ * map signs out on `SIGN_IN_FAIL`) the sign-on session ends with it and the store keeps the failure
+ * for the sign-in screen. Otherwise it ended in another browser tab, which also ended the sign-on
+ * session: this forgets the session (listeners, tokens in memory, the store) so the sign-in screen
+ * shows its start display, without a pending logout of its own.
  */
 export function sessionEnded(): AppThunk {
   return (dispatch, getState) => {
     const { authError, shouldLogout } = getState().authReducer;
-    if (signingOut || shouldLogout === true || authError !== false) return;
+    if (signingOut || shouldLogout === true) return;
+    if (authError !== false) {
+      appAdContext()
+        .clear()
+        .catch((error: unknown) => log.warn('could not remove sign-on tokens', reason(error)));
+      return;
+    }
     log.line('session ended outside this app');
     forgetLiveData();
     appAdContext().forgetAccessTokens();

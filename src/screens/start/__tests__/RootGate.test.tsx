@@ -17,6 +17,7 @@ import { en, sv } from '../../../translations';
 import { setTranslatorLocale } from '../../../translations';
 import { fakeAppConfig } from '../../../test-support/fixtures';
 import { loadSignedIn } from '../../../signedIn/load';
+import { appAdContext } from '../../../services/signOn';
 import { RootGate } from '../RootGate';
 
 // The authentication reports are the one input driven by hand: signing a user in for real needs
@@ -189,6 +190,7 @@ describe('RootGate', () => {
   });
 
   it('returns to the start display, without a logout of its own, when the session ends in another tab', async () => {
+    const clearSignOn = jest.spyOn(appAdContext(), 'clear');
     render(<RootGate />);
     // Signed in in this tab: the sign-in screen was left on its loader.
     store.dispatch({ type: CHANGE_DISPLAY_TYPE, payload: 'loading' });
@@ -206,9 +208,12 @@ describe('RootGate', () => {
     expect(store.getState().authReducer).toMatchObject({ shouldLogout: false, displayType: 'before_login' });
     // The next sign-in passes through the session start again.
     expect(store.getState().languageReducer.hasSelectedLang).toBe(false);
+    // The stored sign-on session is the other tab's to end (it may already hold a new one).
+    expect(clearSignOn).not.toHaveBeenCalled();
   });
 
-  it('keeps a sign-in failure that ended the session for the sign-in screen', async () => {
+  it('keeps a sign-in failure that ended the session for the sign-in screen, and ends the sign-on session', async () => {
+    const clearSignOn = jest.spyOn(appAdContext(), 'clear');
     render(<RootGate />);
     report('uid-16');
     act(() => {
@@ -220,6 +225,7 @@ describe('RootGate', () => {
     report(null);
     expect(screen.getByText('Could not login')).toBeTruthy();
     expect(screen.getByText('You need to sign in again, could not authenticate your user.')).toBeTruthy();
+    expect(clearSignOn).toHaveBeenCalledTimes(1);
   });
 
   it('signs out of Firebase when a sign-in failure reaches the signed-in app', async () => {
