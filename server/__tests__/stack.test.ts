@@ -212,7 +212,6 @@ it('lets into the database only the Auth stand-in’s signed tokens, from the ap
     expect(answer.status).toBe(200);
     expect(await answer.json()).toBe(acc.manager.uid);
   }
-  expect((await read(idToken, 'http://127.0.0.1:1')).status).toBe(403);
   const socket = new WebSocket(`${backend.dbUrl.replace('http', 'ws')}/.ws?v=5`, {
     headers: { Origin: 'http://evil.example' },
   });

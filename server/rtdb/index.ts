@@ -187,10 +187,17 @@ export async function startDatabaseServer(opts: DatabaseServerOptions): Promise<
       });
     });
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(opts.port ?? 0, host, () => resolve());
-  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(opts.port ?? 0, host, () => resolve());
+    });
+  } catch (err) {
+    // A taken port: nothing may be left running or holding the log open.
+    clearInterval(pinger);
+    await db.storage.close();
+    throw err;
+  }
   const port = (server.address() as AddressInfo).port;
   const url = `http://${host}:${port}`;
   // The server's own addresses: a phone's WebSocket names the address it connects to.
