@@ -13,7 +13,8 @@ import { startLocalBackend } from '../server/start';
 import { en } from '../src/translations/en';
 
 const ROOT = join(__dirname, '..');
-const DIST = join(ROOT, 'dist');
+// VELMOR_DIST_DIR measures another build (say, of an earlier commit) as it stands.
+const DIST = process.env.VELMOR_DIST_DIR ?? join(ROOT, 'dist');
 const RUNS = 5;
 
 interface Network {
@@ -108,7 +109,13 @@ async function wholeBuild(appUrl: string): Promise<{ plain: number; compressed: 
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmor-bench-web-'));
-  const backend = await startLocalBackend({ port: 0, dataDir, distDir: DIST, quiet: true, exportWeb: true });
+  const backend = await startLocalBackend({
+    port: 0,
+    dataDir,
+    distDir: DIST,
+    quiet: true,
+    exportWeb: !process.env.VELMOR_DIST_DIR,
+  });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1', '--disable-quic'],
