@@ -4,6 +4,9 @@
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('expo/src/async-require');
 import { createElement, lazy, Suspense } from 'react';
+// Expo's module core installs the globals (globalThis.expo) that Expo's modules read when they
+// load; it must run before any of them, the later chunk's included.
+import 'expo-modules-core';
 import { AppRegistry, Platform } from 'react-native';
 import { appName } from './src/screens/start/appName';
 import RootGate from './src/screens/start/RootGate';
