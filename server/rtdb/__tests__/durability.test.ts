@@ -7,7 +7,7 @@ import path from 'node:path';
 import { get, ref, set } from 'firebase/database';
 
 import { captureLog } from '../../../src/lib/log';
-import { Clients, startTestServer, tempDir } from './helpers';
+import { Clients, NAMESPACE, startTestServer, tempDir } from './helpers';
 
 const ROOT = path.join(__dirname, '../../..');
 
@@ -189,6 +189,17 @@ describe('durability', () => {
     expect(await repaired.admin.get('/s')).toBeNull();
     await repaired.close();
     expect(fs.existsSync(snap)).toBe(false);
+  });
+
+  it('reads a snapshot of the earlier plain form, and names the byte where a damaged one breaks', async () => {
+    const dir = tempDir();
+    const snap = path.join(dir, 'snapshot.json');
+    fs.writeFileSync(snap, JSON.stringify({ log: 3, data: { [NAMESPACE]: { old: { form: true } } } }));
+    const server = await startTestServer({ dataDir: dir });
+    expect(await server.admin.get('/old')).toEqual({ form: true });
+    await server.close();
+    fs.writeFileSync(snap, '{"log":3,"data":{"x":{"a":1,}}}');
+    await expect(startTestServer({ dataDir: dir })).rejects.toThrow(`${snap} is damaged at byte 28`);
   });
 
   it('compacts into a snapshot, removes the old logs and restarts from them intact', async () => {
