@@ -1,5 +1,5 @@
 // REST access: GET/PUT/PATCH/POST/DELETE on "/<path>.json", namespace from ?ns=, the same rules
-// as the socket, CORS on every answer.
+// as the socket, CORS for the app origins only (others are refused).
 import { randomInt } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
