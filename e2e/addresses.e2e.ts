@@ -100,3 +100,12 @@ test("signing in from a tab's address comes back to it; the app's own trip to th
   await page.goBack();
   expect(page.url().startsWith(app.backend.config.services.adUrl)).toBe(true);
 });
+
+test("a tab's address opened in a new browser tab opens that tab, signed in", async ({ page, app }) => {
+  await signInAt(page, app, '/');
+  const second = await page.context().newPage();
+  await second.goto(`${app.url}/messages`);
+  await expectTab(second, t.tabs_messages, '/messages');
+  await expect(second.getByTestId('login-start')).toHaveCount(0);
+  await second.close();
+});
