@@ -11,6 +11,9 @@ import {
   SurveysIcon,
   UpdatesIcon,
 } from '../../components/icons';
+import LikesView from '../feed/detail/LikesView';
+import SingleNewsItem from '../feed/detail/SingleNewsItem';
+import SingleUpdateComments from '../feed/detail/SingleUpdateComments';
 import ChooseLanguageScreen from '../language/ChooseLanguageScreen';
 import ProfilePlaceholder from '../profile/ProfilePlaceholder';
 import KnowledgeWebView from '../web/KnowledgeWebView';
@@ -87,12 +90,9 @@ export const tabScenes: Record<TabKey, TabScene> = {
 };
 
 export const stackScenes: Record<StackKey, StackScene> = {
-  singleNewsItem: { screen: placeholderFor('singleNewsItem'), header: child('news_title') },
-  likesView: { screen: placeholderFor('likesView'), header: child('social_like') },
-  singleUpdateComments: {
-    screen: placeholderFor('singleUpdateComments'),
-    header: child('comment_title'),
-  },
+  singleNewsItem: { screen: SingleNewsItem, header: child('news_title') },
+  likesView: { screen: LikesView, header: child('social_like') },
+  singleUpdateComments: { screen: SingleUpdateComments, header: child('comment_title') },
   // The composer is built by its own change; the home tab's add button opens this placeholder.
   newUpdate: { screen: placeholderFor('newUpdate'), header: child('updates_new') },
   editUpdate: { screen: placeholderFor('editUpdate'), header: child('updates_editUpdate') },

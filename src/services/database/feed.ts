@@ -251,16 +251,20 @@ export async function removeComment(commentId: string, postId: string, isNews: b
   });
 }
 
-/** Follows a post's comment index (id → {id, createdAt}); an empty record while there is none. */
+/**
+ * Follows a post's comment index (id → {id, createdAt}); an empty record while there is none.
+ * `owner` tags the listener for `detachOwner` (a screen's own tag; the feed's by default).
+ */
 export function followCommentIndex(
   postId: string,
   isNews: boolean,
   onIndex: (index: Record<string, CommentIndexEntry>) => void,
   onError: (error: Error) => void,
+  owner: string = FEED_OWNER,
 ): () => void {
   const path = isNews ? paths.newsComments(postId) : paths.updateComments(postId);
   return listen(
-    { path, owner: FEED_OWNER },
+    { path, owner },
     (snapshot) => {
       const value: unknown = snapshot.val();
       onIndex(isRecord(value) ? (value as Record<string, CommentIndexEntry>) : {});
