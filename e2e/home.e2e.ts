@@ -141,7 +141,7 @@ test('a campaign closed on one device goes on the other; a news card opens its n
 
   await phone.getByRole('tab', { name: 'News' }).click();
   await phone.locator('[data-testid^="news-open-"]').first().click();
-  await expect(phone.getByTestId('placeholder-singleNewsItem')).toBeVisible();
+  await expect(phone.getByTestId('single-news-item')).toBeVisible();
 });
 
 test('an external user reads the website news, without banners, filters or add button', async ({
