@@ -29,13 +29,16 @@ export async function loadComments(
   known: Map<string, CommentRecord>,
 ): Promise<CommentRecord[]> {
   const records = await Promise.all(
-    ids.map(async (id) => {
+    ids.map(async (id): Promise<CommentRecord | null> => {
       const kept = known.get(id);
       if (kept) return kept;
       try {
         const record = await readComment(id);
-        if (record && typeof record === 'object') known.set(id, record);
-        return record;
+        if (!record || typeof record !== 'object') return null;
+        // The index key is the comment's id, whatever the record says.
+        const comment = { ...record, id };
+        known.set(id, comment);
+        return comment;
       } catch (error) {
         log.warn('could not read comment', message(error));
         return null;
@@ -43,9 +46,7 @@ export async function loadComments(
     }),
   );
   return records
-    .filter((r): r is CommentRecord => r !== null && typeof r === 'object')
-    .map((r) => ({ ...r, id: typeof r.id === 'string' ? r.id : '' }))
-    .filter((r) => r.id !== '')
+    .filter((r): r is CommentRecord => r !== null)
     .sort((a, b) => (Number(a.createdAt) || 0) - (Number(b.createdAt) || 0));
 }
 
