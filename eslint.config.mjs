@@ -52,16 +52,24 @@ export default tseslint.config(
   },
   {
     // Database and auth calls are built by the data modules only (src/services/database/<area>.ts).
+    // Sizes follow the app's column, not the window: in a browser the app is drawn in a column.
     files: ['src/{actions,reducers,screens,components}/**/*.{ts,tsx}'],
-    ignores: ['**/__tests__/**'],
+    ignores: ['**/__tests__/**', 'src/components/layout/AppColumn.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: ['firebase/database', 'firebase/auth'].map((name) => ({
-            name,
-            message: "Call a function of the area's data module in src/services/database/ instead.",
-          })),
+          paths: [
+            ...['firebase/database', 'firebase/auth'].map((name) => ({
+              name,
+              message: "Call a function of the area's data module in src/services/database/ instead.",
+            })),
+            {
+              name: 'react-native',
+              importNames: ['useWindowDimensions', 'Dimensions'],
+              message: 'Use useColumnWidth() or useWindowHeight() of src/components/layout/AppColumn.',
+            },
+          ],
         },
       ],
     },

@@ -98,7 +98,7 @@ test('the sign-in screen, the first-login chooser and every tab pass the accessi
   }
 });
 
-test('served like a product: compressed scripts, a favicon, no debug lines in the console', async ({
+test('served like a product: compressed scripts, the signed-in part after sign-in, a favicon, a quiet console', async ({
   page,
   app,
 }) => {
@@ -112,11 +112,17 @@ test('served like a product: compressed scripts, a favicon, no debug lines in th
       scripts.push({ url: response.url(), encoding: response.headers()['content-encoding'] });
     }
   });
+  // The sign-in screen comes with the first chunk alone; the signed-in part loads after sign-in.
+  await page.goto(`${app.url}/`);
+  await expect(page.getByRole('button', { name: en.login_loginButton })).toBeVisible();
+  const signedInPart = (s: { url: string }) => /\/signedInPart-[0-9a-f]+\.js$/.test(s.url);
+  expect(scripts.length).toBeGreaterThan(0);
+  expect(scripts.filter(signedInPart)).toEqual([]);
   await signIn(page, app, demoAccounts().manager);
   await expect(page.getByTestId('tab-more')).toBeVisible();
   await page.getByTestId('tab-more').click();
+  expect(scripts.filter(signedInPart)).toHaveLength(1);
 
-  expect(scripts.length).toBeGreaterThan(0);
   for (const script of scripts) expect(script.encoding, script.url).toBe('br');
   const favicon = await page.request.get(`${app.url}/favicon.ico`);
   expect(favicon.status()).toBe(200);

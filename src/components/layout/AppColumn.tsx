@@ -17,6 +17,11 @@ export function useColumnWidth(): number {
   return inColumn ? Math.min(width, MAX_COLUMN_WIDTH) : width;
 }
 
+/** The window's height (the column is as high as the window). */
+export function useWindowHeight(): number {
+  return useWindowDimensions().height;
+}
+
 /** The column itself; the root component draws everything in it. */
 export function AppColumn({ children }: { children: ReactNode }) {
   const width = useColumnWidth();

@@ -1,8 +1,8 @@
 // The sign-in screen: the start display with Login and Help, the sign-on view, the loader while the
 // session is set up, and the error view of a failed sign-in.
 import React, { useCallback, useEffect, useMemo } from 'react';
-import { Image, Pressable, StatusBar, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { useColumnWidth, WindowBackdrop } from '../../components/layout/AppColumn';
+import { Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { useColumnWidth, useWindowHeight, WindowBackdrop } from '../../components/layout/AppColumn';
 import {
   authUserAndLogin,
   changeDisplayType,
@@ -52,7 +52,7 @@ export function LoginScreen() {
   const authError = useAppSelector((s) => s.authReducer.authError);
   const displayType = useAppSelector((s) => s.authReducer.displayType);
   const shouldLogout = useAppSelector((s) => s.authReducer.shouldLogout);
-  const { height } = useWindowDimensions();
+  const height = useWindowHeight();
   const width = useColumnWidth();
   const context = useMemo(() => appAdContext(), []);
 
