@@ -1,5 +1,6 @@
 // An update's text with its comments, as `getComments` loaded it.
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useWindowHeight } from '../../../components/layout/AppColumn';
 import { deleteComment, writeNewComment } from '../../../actions/FeedActions';
 import KeyboardOffsetContainer from '../../../components/common/KeyboardOffsetContainer';
 import { colors, styles as theme } from '../../../components/theme';
@@ -20,7 +21,7 @@ export const updateTime = (seconds: unknown) =>
 
 export function SingleUpdateComments() {
   const dispatch = useAppDispatch();
-  const { height } = useWindowDimensions();
+  const height = useWindowHeight();
   const fetching = useAppSelector((s) => s.postReducer.fetchingSingleUpdate);
   const selected = useAppSelector((s) => s.postReducer.selectedUpdate);
 
