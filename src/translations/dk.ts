@@ -119,4 +119,10 @@ export const dk: TranslationTable = {
   social_showComments: 'Vis kommentarer',
   updates_playVideo: 'Afspil video',
   campaign_close: 'Luk kampagnen',
+  updates_removeImage: 'Fjern billedet',
+  updates_removeVideo: 'Fjern videoen',
+  updates_recipient: 'Modtager',
+  updates_showTeam: 'Vis team',
+  updates_cancelUpload: 'Stop overførslen',
+  updates_picture: 'Billedet i opdateringen',
 };

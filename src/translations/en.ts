@@ -124,6 +124,12 @@ export const en = {
   social_showComments: 'Show comments',
   updates_playVideo: 'Play video',
   campaign_close: 'Close campaign',
+  updates_removeImage: 'Remove picture',
+  updates_removeVideo: 'Remove video',
+  updates_recipient: 'Recipient',
+  updates_showTeam: 'Show team',
+  updates_cancelUpload: 'Stop upload',
+  updates_picture: 'Picture of the update',
 } as const satisfies Record<string, string | PluralText>;
 
 export type TranslationKey = keyof typeof en;

@@ -118,4 +118,10 @@ export const fi: Omit<TranslationTable, 'social_likes'> = {
   social_showComments: 'Näytä kommentit',
   updates_playVideo: 'Toista video',
   campaign_close: 'Sulje kampanja',
+  updates_removeImage: 'Poista kuva',
+  updates_removeVideo: 'Poista video',
+  updates_recipient: 'Vastaanottaja',
+  updates_showTeam: 'Näytä tiimi',
+  updates_cancelUpload: 'Keskeytä lataus',
+  updates_picture: 'Päivityksen kuva',
 };

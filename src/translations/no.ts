@@ -119,4 +119,10 @@ export const no: TranslationTable = {
   social_showComments: 'Vis kommentarer',
   updates_playVideo: 'Spill av video',
   campaign_close: 'Lukk kampanjen',
+  updates_removeImage: 'Fjern bildet',
+  updates_removeVideo: 'Fjern videoen',
+  updates_recipient: 'Mottaker',
+  updates_showTeam: 'Vis team',
+  updates_cancelUpload: 'Stopp opplastingen',
+  updates_picture: 'Bildet i oppdateringen',
 };

@@ -120,4 +120,10 @@ export const sv: TranslationTable & { updates_filterusers: string } = {
   social_showComments: 'Visa kommentarer',
   updates_playVideo: 'Spela upp video',
   campaign_close: 'Stäng kampanjen',
+  updates_removeImage: 'Ta bort bilden',
+  updates_removeVideo: 'Ta bort videon',
+  updates_recipient: 'Mottagare',
+  updates_showTeam: 'Visa team',
+  updates_cancelUpload: 'Avbryt uppladdningen',
+  updates_picture: 'Bilden i uppdateringen',
 };

@@ -11,6 +11,7 @@ import {
   SurveysIcon,
   UpdatesIcon,
 } from '../../components/icons';
+import UpdateComposer from '../feed/composer/UpdateComposer';
 import LikesView from '../feed/detail/LikesView';
 import SingleNewsItem from '../feed/detail/SingleNewsItem';
 import SingleUpdateComments from '../feed/detail/SingleUpdateComments';
@@ -93,9 +94,8 @@ export const stackScenes: Record<StackKey, StackScene> = {
   singleNewsItem: { screen: SingleNewsItem, header: child('news_title') },
   likesView: { screen: LikesView, header: child('social_like') },
   singleUpdateComments: { screen: SingleUpdateComments, header: child('comment_title') },
-  // The composer is built by its own change; the home tab's add button opens this placeholder.
-  newUpdate: { screen: placeholderFor('newUpdate'), header: child('updates_new') },
-  editUpdate: { screen: placeholderFor('editUpdate'), header: child('updates_editUpdate') },
+  newUpdate: { screen: UpdateComposer, header: child('updates_new') },
+  editUpdate: { screen: UpdateComposer, header: child('updates_editUpdate') },
   newTeamMember: { screen: placeholderFor('newTeamMember'), header: child('global_newTeamMember') },
   activeSurvey: { screen: placeholderFor('activeSurvey'), header: null },
   thankYouScreen: { screen: placeholderFor('thankYouScreen'), header: null },
