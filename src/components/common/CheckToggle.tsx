@@ -33,7 +33,8 @@ export default function CheckToggle({
       disabled={disabled}
       accessibilityRole="checkbox"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ checked: value, disabled }}
+      aria-checked={value}
+      aria-disabled={disabled}
       hitSlop={8}
       testID={testID}
     >

@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import ArrowInCircleSvg from '../icons/ArrowInCircleSvg';
+import { trans } from '../../translations';
 import { accentColors, colors, fonts } from '../theme';
 
 export type ButtonColorScheme = 'primary' | 'secondary';
@@ -58,6 +59,9 @@ export default function RoundedCornerButton({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? text}
       accessibilityState={{ disabled, busy: loading }}
+      // The browser build reads these from aria props.
+      aria-busy={loading}
+      aria-disabled={disabled}
       style={[
         local.base,
         own(schemeStyles, colorScheme),
@@ -71,6 +75,7 @@ export default function RoundedCornerButton({
         <ActivityIndicator
           size="small"
           color={labelColor ?? colors.white}
+          accessibilityLabel={trans('a11y_loading')}
           testID="RoundedCornerButton.spinner"
         />
       ) : (

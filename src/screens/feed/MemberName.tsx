@@ -35,16 +35,16 @@ export function MemberName({ userId, fallback, showTitle, style, titleStyle, chi
     <Pressable
       onPress={() => gotoMember(userId)}
       accessibilityRole="button"
-      accessibilityLabel={authorName}
+      // The name read out holds every text shown, the title too.
+      accessibilityLabel={showTitle && title ? `${authorName.trim()} ${title}` : authorName}
       testID={`member-name-${userId}`}
     >
       {showTitle ? (
         <>
+          {/* One text, so what is shown reads as the label does. */}
           <Text accessible={false} style={[local.name, style]}>
-            {authorName}
-          </Text>
-          <Text accessible={false} style={[local.title, titleStyle]}>
-            {title}
+            {authorName.trim()}
+            {title ? <Text style={[local.title, titleStyle]}>{`\n${title}`}</Text> : null}
           </Text>
           {children}
         </>
@@ -62,5 +62,5 @@ export default MemberName;
 
 const local = StyleSheet.create({
   name: { fontSize: 14, fontWeight: 'bold' },
-  title: { fontSize: 14, marginBottom: 2 },
+  title: { fontSize: 14, fontWeight: 'normal', marginBottom: 2 },
 });

@@ -201,7 +201,7 @@ export function TeamTreeNode({
             onPress={() => setIsOpen((open) => !open)}
             accessibilityRole="button"
             accessibilityLabel={`${trans('updates_showTeam')}: ${name}`}
-            accessibilityState={{ expanded: isOpen }}
+            aria-expanded={isOpen}
             style={local.open}
             testID={`team-open-${id}`}
           >

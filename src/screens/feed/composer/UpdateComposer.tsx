@@ -342,7 +342,7 @@ export function UpdateComposer({ selectedUpdate }: UpdateComposerProps) {
                   onPress={() => getReach(value)}
                   accessibilityRole="radio"
                   accessibilityLabel={`${trans(label)} ${trans(explanation)}`}
-                  accessibilityState={{ checked: update.shareAll === value }}
+                  aria-checked={update.shareAll === value}
                   style={local.option}
                   testID={`audience-${value}`}
                 >
@@ -395,7 +395,9 @@ export function UpdateComposer({ selectedUpdate }: UpdateComposerProps) {
                   style={local.track}
                   accessibilityRole="progressbar"
                   accessibilityLabel={trans('global_uploading')}
-                  accessibilityValue={{ min: 0, max: 100, now: Math.round(progress) }}
+                  aria-valuemin={0}
+                  aria-valuemax={100}
+                  aria-valuenow={Math.round(progress)}
                   testID="composer-progress"
                 >
                   <View style={[local.fill, { width: `${progress}%` }]} />
@@ -524,7 +526,7 @@ function MediaBox({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={trans(label)}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       style={local.box}
       testID={`composer-${label}`}
     >
