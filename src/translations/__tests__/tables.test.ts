@@ -57,9 +57,9 @@ const fixed: [key: string, en: string, sv: string, dk: string, no: string, fi: s
 describe('translation tables', () => {
   // Nine for the home tab: the empty and failed feed, try again, and the names of its controls;
   // three for the session start without a connection; three for comments (a failed send, the send
-  // button's name) and the name of a news item's video.
-  it('English has 117 keys', () => {
-    expect(Object.keys(en)).toHaveLength(117);
+  // button's name) and the name of a news item's video; six for the names of the composer’s controls.
+  it('English has 123 keys', () => {
+    expect(Object.keys(en)).toHaveLength(123);
   });
 
   it.each([
