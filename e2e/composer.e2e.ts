@@ -4,25 +4,20 @@
 // left out.
 import type { Browser, Page } from '@playwright/test';
 import { directReports, type Employee } from '../server/directory';
-import { demoPassword } from '../server/idp/settings';
 import { encodePng } from '../server/lib/png';
 import { demoAccounts, demoCompany } from '../server/seed/company';
 import { en } from '../src/translations/en';
 import { expectNoSeriousA11yViolations } from './support/a11y';
 import { expect, test, type JourneyApp } from './support/fixtures';
+import { signIn } from './support/signOn';
 
 // Brand colours the design fixes: white on petrol buttons, the grey media box texts.
 const BRAND_CONTRAST = ['color-contrast'];
 
-async function signIn(browser: Browser, app: JourneyApp, who: Employee): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto(`${app.url}/`);
-  await page.getByRole('button', { name: en.login_loginButton }).click();
-  await page.locator('#login').selectOption(who.mail);
-  await page.locator('#password').fill(demoPassword().password);
-  await page.locator('#signin').click();
-  await page.waitForURL(`${app.url}/`);
+/** A browser context of its own, signed in, with the feed drawn. */
+async function signedIn(browser: Browser, app: JourneyApp, who: Employee): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  await signIn(page, app.url, who);
   await expect(page.getByTestId('feed-list')).toBeVisible({ timeout: 20_000 });
   return page;
 }
@@ -55,9 +50,9 @@ test('a manager publishes an update with a picture to the team, leaving one pers
 }) => {
   expect(team.length).toBeGreaterThanOrEqual(2);
   const [recipient, leftOut] = team;
-  const writer = await signIn(browser, app, manager);
-  const reader = await signIn(browser, app, recipient);
-  const outsider = await signIn(browser, app, leftOut);
+  const writer = await signedIn(browser, app, manager);
+  const reader = await signedIn(browser, app, recipient);
+  const outsider = await signedIn(browser, app, leftOut);
 
   await writer.getByRole('button', { name: en.updates_new }).click();
   const audience = writer.getByTestId('composer-audience');
