@@ -9,6 +9,7 @@ import { en } from '../src/translations/en';
 import { fi } from '../src/translations/fi';
 import { no } from '../src/translations/no';
 import { sv } from '../src/translations/sv';
+import { withBase } from '../src/platform/webView/frameDocument';
 import { expect, test, type JourneyApp } from './support/fixtures';
 
 const tables: Record<LanguageCode, TabTexts> = { en, sv, dk, fi, no };
@@ -108,4 +109,37 @@ test("a tab's address opened in a new browser tab opens that tab, signed in", as
   await expectTab(second, t.tabs_messages, '/messages');
   await expect(second.getByTestId('login-start')).toHaveCount(0);
   await second.close();
+});
+
+test('following a link inside an embedded page adds no entry to the browser history', async ({
+  page,
+  app,
+}) => {
+  await page.goto(`${app.url}/`);
+  await expect(page.getByRole('button', { name: en.login_loginButton })).toBeVisible();
+  const page1 = '<html><head><title>one</title></head><body><a href="two.txt">next</a></body></html>';
+  // As the app's frame shows a page it fetched (sandboxed, from memory), and, to compare, the bare page.
+  const historyAfterClick = async (doc: string) => {
+    const id = `probe-${Math.random().toString(36).slice(2)}`;
+    await page.evaluate(
+      ({ id, doc }) => {
+        const frame = document.createElement('iframe');
+        frame.id = id;
+        frame.setAttribute('sandbox', 'allow-scripts allow-popups allow-forms allow-presentation');
+        frame.srcdoc = doc;
+        document.body.appendChild(frame);
+      },
+      { id, doc },
+    );
+    const before = await page.evaluate(() => history.length);
+    await page.frameLocator(`#${id}`).getByText('next').click();
+    await expect.poll(() => page.frames().some((f) => f.url().endsWith('/pages/two.txt'))).toBe(true);
+    const after = await page.evaluate(() => history.length);
+    await page.evaluate((id) => document.getElementById(id)?.remove(), id);
+    return after - before;
+  };
+  expect(await historyAfterClick(withBase(page1, `${app.url}/pages/one.html`))).toBe(0);
+  expect(
+    await historyAfterClick(page1.replace('<head>', `<head><base href="${app.url}/pages/one.html">`)),
+  ).toBe(1);
 });

@@ -6,20 +6,13 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { problemText, statusProblem, type HttpResult } from '../../lib/apiProblem';
 import { log } from '../../lib/log';
 import type { EmbeddedPageProps } from './types';
+import { withBase } from './frameDocument';
 
 export type { EmbeddedPageProps } from './types';
 
 const SANDBOX = 'allow-scripts allow-popups allow-forms allow-presentation';
 
-function escapeAttribute(value: string): string {
-  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-}
-
-/** The fetched page with a base address, so its relative links and pictures resolve as on the server. */
-export function withBase(html: string, url: string): string {
-  const base = `<base href="${escapeAttribute(url)}">`;
-  return /<head[^>]*>/i.test(html) ? html.replace(/<head[^>]*>/i, (m) => m + base) : base + html;
-}
+export { withBase };
 
 async function loadPage(url: string, headers: Record<string, string>): Promise<HttpResult<string>> {
   try {

@@ -52,6 +52,7 @@ describe('web page frame', () => {
       '<html><HEAD lang="x"><base href="https://x.example/"></HEAD></html>',
     ],
   ])('puts the base address into %j', (html, url, expected) => {
-    expect(withBase(html, url)).toBe(expected);
+    // Beside the base, the link script (its effect is checked in a browser, by a journey).
+    expect(withBase(html, url).replace(/<script>[\s\S]*?<\/script>/, '')).toBe(expected);
   });
 });
