@@ -49,3 +49,6 @@ export async function pickMedia({ kind, source }: PickOptions): Promise<PickedFi
   );
   return { path: picture.uri, mime: 'image/jpeg' };
 }
+
+/** The picker's files live in the app's cache, which the system clears. */
+export function releasePicked(_file: PickedFile): void {}

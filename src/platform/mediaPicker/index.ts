@@ -70,3 +70,8 @@ export async function pickMedia(options: PickOptions): Promise<PickedFile> {
   if (options.kind === 'image') return resizePicture(file);
   return { path: URL.createObjectURL(file), mime: file.type || 'video/mp4', blob: file };
 }
+
+/** Lets go of the picked file's local address once it is uploaded or given up. */
+export function releasePicked(file: PickedFile): void {
+  if (file.path.startsWith('blob:')) URL.revokeObjectURL(file.path);
+}

@@ -27,6 +27,7 @@ import { showAlert } from '../../../platform/alert';
 import {
   pickMedia,
   PICKER_CANCELLED,
+  releasePicked,
   type MediaSource,
   type PickedFile,
 } from '../../../platform/mediaPicker';
@@ -255,8 +256,9 @@ export function UpdateComposer({ selectedUpdate }: UpdateComposerProps) {
     const author = latest.current.user;
     if (!author || upload.current) return;
     const controller = new AbortController();
+    let file: PickedFile | undefined;
     try {
-      let file: PickedFile = await pickMedia({ kind, source });
+      file = await pickMedia({ kind, source });
       if (kind === 'video') {
         const info = await readMediaInfo(file.path);
         if (info.duration !== undefined && info.duration / 1000 > VIDEO_LIMIT_SECONDS)
@@ -289,6 +291,8 @@ export function UpdateComposer({ selectedUpdate }: UpdateComposerProps) {
       setIsUploading(false);
       if (controller.signal.aborted && isUploadCancelled(error)) return;
       handlePickerError(error);
+    } finally {
+      if (file) releasePicked(file);
     }
   };
 
@@ -475,7 +479,10 @@ export function UpdateComposer({ selectedUpdate }: UpdateComposerProps) {
               {`${trans('updates_sharingTo')} `}
               <Text style={local.bold}>{String(shareCount)}</Text>
               {shouldSelectTarget ? null : (
-                <Text style={local.change}>{` ${trans('updates_changesharing')}`}</Text>
+                <>
+                  {' '}
+                  <Text style={local.change}>{trans('updates_changesharing')}</Text>
+                </>
               )}
             </Text>
           </Pressable>

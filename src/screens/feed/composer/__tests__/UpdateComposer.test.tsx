@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { UPDATE_CURRENT_USER } from '../../../../actions/ActionTypes';
 import * as FeedActions from '../../../../actions/FeedActions';
 import { showAlert } from '../../../../platform/alert';
-import { pickMedia } from '../../../../platform/mediaPicker';
+import { pickMedia, releasePicked } from '../../../../platform/mediaPicker';
 import { readMediaInfo } from '../../../../platform/mediaInfo';
 import type { UpdateRecord, UserRecord } from '../../../../services/database/records';
 import { updateDrafts } from '../../../../services/feed/updateDrafts';
@@ -21,6 +21,7 @@ jest.mock('../../../../services/UserStore', () => ({
 }));
 jest.mock('../../../../platform/mediaPicker', () => ({
   pickMedia: jest.fn(),
+  releasePicked: jest.fn(),
   PICKER_CANCELLED: 'E_PICKER_CANCELLED',
 }));
 jest.mock('../../../../platform/mediaInfo', () => ({ readMediaInfo: jest.fn() }));
@@ -284,6 +285,7 @@ describe('UpdateComposer', () => {
       firebaseImage: 'http://storage/late',
       storageRef: 'updates/uid-staff/9',
     });
+    expect(releasePicked).toHaveBeenCalledWith({ path: 'blob:image', mime: 'image/jpeg' });
   });
 
   it.each([
