@@ -122,7 +122,11 @@ async function sendBody(
       : null;
   let sent = body;
   const all: Record<string, string> = { ...headers };
-  if (compressible) all.Vary = 'Accept-Encoding';
+  if (compressible) {
+    // Beside what the CORS answer already varies on (the origin).
+    const vary = res.getHeader('Vary');
+    all.Vary = vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding';
+  }
   if (encoding) {
     try {
       sent = await compressed(encoding);
