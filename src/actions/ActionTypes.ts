@@ -39,6 +39,8 @@ export const COMMENT_FAILED = 'comment_failed';
 export const SURVEY_STARTING = 'survey_start';
 export const SORT_SURVEYS = 'sort_surveys';
 export const SURVEY_STARTED = 'survey_started';
+/** The started survey could not be read: the list takes start presses again. */
+export const SURVEY_START_FAILED = 'survey_start_failed';
 export const SELECT_ANSWER = 'select_answer';
 export const STEP_BACK = 'step_back';
 export const CANCEL_SURVEY = 'cancel_survey';

@@ -6,6 +6,7 @@ import * as FeedActions from './FeedActions';
 import * as HeaderFlagActions from './NavigationActions';
 import * as LanguageActions from './LanguageActions';
 import * as SessionActions from './AuthActions';
+import * as SurveyActions from './SurveyActions';
 
 export const ActionCreators = {
   ...SessionActions,
@@ -13,6 +14,7 @@ export const ActionCreators = {
   ...HeaderFlagActions,
   ...LanguageActions,
   ...ChatActions,
+  ...SurveyActions,
 };
 
 export type ActionCreatorsIndex = typeof ActionCreators;
@@ -23,6 +25,7 @@ type Families = [
   typeof HeaderFlagActions,
   typeof LanguageActions,
   typeof ChatActions,
+  typeof SurveyActions,
 ];
 type NamesOf<F> = F extends [infer Head, ...infer Rest] ? keyof Head | NamesOf<Rest> : never;
 type SharedNames<F> = F extends [infer Head, ...infer Rest]

@@ -56,6 +56,7 @@ export interface ActionPayloads {
   [T.SURVEY_STARTING]: None;
   [T.SORT_SURVEYS]: SortedSurveys;
   [T.SURVEY_STARTED]: SurveyRecord;
+  [T.SURVEY_START_FAILED]: None;
   [T.SELECT_ANSWER]: SurveyRecord;
   [T.STEP_BACK]: StepBackPayload;
   [T.CANCEL_SURVEY]: None;

@@ -9,6 +9,7 @@ import {
   SORT_SURVEYS,
   STEP_BACK,
   SURVEY_STARTED,
+  SURVEY_START_FAILED,
   SURVEY_STARTING,
 } from '../actions/ActionTypes';
 import type { SurveyRecord } from '../services/database/records';
@@ -51,6 +52,8 @@ export default function surveyReducer(state: SurveyState = initialState, action:
       return { ...state, surveyLoading: true };
     case SURVEY_STARTED:
       return { ...state, surveyLoading: false, activeSurvey: action.payload };
+    case SURVEY_START_FAILED:
+      return { ...state, surveyLoading: false };
     case SELECT_ANSWER:
       return {
         ...state,

@@ -9,9 +9,9 @@ const EXCEPTIONS: Record<string, string> = {
 
 const entries = Object.entries(ActionTypes);
 
-it('holds 62 distinct type strings', () => {
-  expect(entries).toHaveLength(62);
-  expect(new Set(entries.map(([, value]) => value)).size).toBe(62);
+it('holds 63 distinct type strings', () => {
+  expect(entries).toHaveLength(63);
+  expect(new Set(entries.map(([, value]) => value)).size).toBe(63);
 });
 
 it.each(Object.entries(EXCEPTIONS))('%s keeps its own type string %s', (name, value) => {

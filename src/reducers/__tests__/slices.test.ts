@@ -275,6 +275,12 @@ describe('surveyReducer', () => {
       changes: { surveyLoading: false, activeSurvey: survey },
     },
     {
+      name: 'SURVEY_START_FAILED takes start presses again and keeps the rest',
+      setup: [a(T.SURVEY_STARTED, previous), a(T.SURVEY_STARTING)],
+      action: a(T.SURVEY_START_FAILED),
+      changes: { surveyLoading: false },
+    },
+    {
       name: 'SELECT_ANSWER resets the inputs',
       setup: [a(T.NUMBERSCALE_VALUE_CHANGED, 9), a(T.FREE_TEXT_CHANGED, 'typed')],
       action: a(T.SELECT_ANSWER, survey),

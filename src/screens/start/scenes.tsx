@@ -17,6 +17,10 @@ import SingleNewsItem from '../feed/detail/SingleNewsItem';
 import SingleUpdateComments from '../feed/detail/SingleUpdateComments';
 import ChooseLanguageScreen from '../language/ChooseLanguageScreen';
 import ProfilePlaceholder from '../profile/ProfilePlaceholder';
+import ActiveSurveyScreen from '../surveys/ActiveSurveyScreen';
+import StatisticsScreen from '../surveys/StatisticsScreen';
+import SurveyListScreen from '../surveys/SurveyListScreen';
+import ThankYouScreen from '../surveys/ThankYouScreen';
 import KnowledgeWebView from '../web/KnowledgeWebView';
 import WebViewComponent from '../web/WebViewComponent';
 import MainContainer from './MainContainer';
@@ -65,7 +69,7 @@ export const tabScenes: Record<TabKey, TabScene> = {
     icon: UpdatesIcon,
   },
   surveys: {
-    screen: placeholderFor('surveys'),
+    screen: SurveyListScreen,
     header: { variant: 'parentHeader', title: 'tabs_surveys' },
     label: 'tabs_surveys',
     icon: SurveysIcon,
@@ -97,9 +101,9 @@ export const stackScenes: Record<StackKey, StackScene> = {
   newUpdate: { screen: UpdateComposer, header: child('updates_new') },
   editUpdate: { screen: UpdateComposer, header: child('updates_editUpdate') },
   newTeamMember: { screen: placeholderFor('newTeamMember'), header: child('global_newTeamMember') },
-  activeSurvey: { screen: placeholderFor('activeSurvey'), header: null },
-  thankYouScreen: { screen: placeholderFor('thankYouScreen'), header: null },
-  statistics: { screen: placeholderFor('statistics'), header: null },
+  activeSurvey: { screen: ActiveSurveyScreen, header: null },
+  thankYouScreen: { screen: ThankYouScreen, header: null },
+  statistics: { screen: StatisticsScreen, header: null },
   webView: { screen: KnowledgeWebView, header: child('tabs_knowledge') },
   webViewComponent: { screen: WebViewComponent, header: child('help_title') },
   activeChat: { screen: placeholderFor('activeChat'), header: child('tabs_messages') },

@@ -96,6 +96,8 @@ function optionAt(question: SurveyQuestion | undefined, id: unknown): SurveyOpti
  */
 export function steppedBackSurvey(survey: SurveyRecord): { survey: SurveyRecord; freeText: string } {
   const back = clone(survey);
+  // There is nothing before the first question.
+  if (!(Number(survey.activeQuestion) > 1)) return { survey: back, freeText: '' };
   const position = Number(survey.activeQuestion) - 1;
   const previous = questionAt(back, position);
   let freeText = '';
