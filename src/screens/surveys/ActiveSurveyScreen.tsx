@@ -18,6 +18,7 @@ import { useAppDispatch, useAppSelector, useAppStore } from '../../reducers/hook
 import type { SurveyRecord } from '../../services/database/records';
 import { questionAt } from '../../services/surveys/surveyLogic';
 import { trans } from '../../translations';
+import { fixedTextLabel } from './fixedTexts';
 import FreeTextAnswer from './answers/FreeTextAnswer';
 import MultipleChoiceList from './answers/MultipleChoiceList';
 import MultipleChoiceSquares from './answers/MultipleChoiceSquares';
@@ -113,7 +114,7 @@ export function ActiveSurveyScreen() {
             <Pressable
               onPress={() => dispatch(ActionCreators.stepBackButtonPressed(activeSurvey))}
               accessibilityRole="button"
-              accessibilityLabel={trans('global_back')}
+              accessibilityLabel={fixedTextLabel('Back', 'global_back')}
               style={styles.back}
               testID="survey-back"
             >
@@ -128,7 +129,7 @@ export function ActiveSurveyScreen() {
           <Pressable
             onPress={() => dispatch(ActionCreators.cancelButtonPressed())}
             accessibilityRole="button"
-            accessibilityLabel={trans('global_cancel')}
+            accessibilityLabel={fixedTextLabel('Cancel', 'global_cancel')}
             style={styles.cancel}
             testID="survey-cancel"
           >

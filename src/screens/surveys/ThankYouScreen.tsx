@@ -5,6 +5,7 @@ import { colors, fonts } from '../../components/theme';
 import { starryBackground } from '../../images';
 import { openScene } from '../../platform/navigation';
 import { trans } from '../../translations';
+import { fixedTextLabel } from './fixedTexts';
 
 /** Shown after the last answer; Close leads to the surveys tab. */
 export function ThankYouScreen() {
@@ -18,7 +19,7 @@ export function ThankYouScreen() {
         <Text style={styles.text}>{trans('survey_yourOpinion')}</Text>
         <RoundedCornerButton
           text="Close"
-          accessibilityLabel={trans('global_close')}
+          accessibilityLabel={fixedTextLabel('Close', 'global_close')}
           onPress={() => openScene('surveys')}
           style={styles.close}
           textStyle={styles.closeText}

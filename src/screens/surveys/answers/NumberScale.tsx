@@ -34,6 +34,9 @@ export function NumberScale({ label }: { label?: string }) {
           thumbImage={sliderNumbers[shown - 1] as ImageURISource}
           accessibilityLabel={label}
           accessibilityValue={{ min: 1, max: 10, now: shown }}
+          aria-valuemin={1}
+          aria-valuemax={10}
+          aria-valuenow={shown}
           hitSlop={{ top: 14, bottom: 14, left: 14, right: 14 }}
           testID="number-scale"
         />
