@@ -58,8 +58,9 @@ describe('translation tables', () => {
   // Nine for the home tab: the empty and failed feed, try again, and the names of its controls;
   // three for the session start without a connection; three for comments (a failed send, the send
   // button's name) and the name of a news item's video; six for the names of the composer’s controls.
-  it('English has 123 keys', () => {
-    expect(Object.keys(en)).toHaveLength(123);
+  // four for surveys: back, close, a survey that cannot be opened or recorded.
+  it('English has 127 keys', () => {
+    expect(Object.keys(en)).toHaveLength(127);
   });
 
   it.each([
