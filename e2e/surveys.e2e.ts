@@ -11,10 +11,19 @@ import { sv } from '../src/translations/sv';
 import { expectNoSeriousA11yViolations } from './support/a11y';
 import { expect, test, type JourneyApp } from './support/fixtures';
 
-type TranslationTable = Partial<Record<keyof typeof en, string>> & typeof fi;
+type UsedKey =
+  | 'tabs_surveys'
+  | 'global_start'
+  | 'global_back'
+  | 'global_close'
+  | 'survey_nextQuestion'
+  | 'survey_thankYou'
+  | 'survey_seeHowOthersResponded'
+  | 'survey_results';
+type TranslationTable = Record<UsedKey, string>;
 const TABLES: Record<string, TranslationTable> = { en, sv, dk, fi, no };
 /** The name of a control that shows a fixed English text. */
-const fixedName = (text: string, t: TranslationTable, key: keyof typeof en) =>
+const fixedName = (text: string, t: TranslationTable, key: UsedKey) =>
   t[key] === text ? text : `${text} (${t[key]})`;
 const SURVEY = 'Workplace survey 2026';
 // The survey scenes draw white on the company's orange and petrol and petrol on white, as the
