@@ -41,8 +41,9 @@ async function signIn(browser: Browser, app: JourneyApp, who: Employee) {
   await page.locator('#password').fill(demoPassword().password);
   await page.locator('#signin').click();
   await page.waitForURL(`${app.url}/`);
-  const t = TABLES[who.language ?? 'en'];
-  await page.getByText(t.tabs_surveys.toLocaleUpperCase(), { exact: true }).click();
+  // The app speaks the language of the user's record.
+  const t = TABLES[String(await app.backend.db.admin.get(`/users/${who.uid}/language`))] ?? en;
+  await page.getByRole('tab', { name: t.tabs_surveys, exact: true }).click();
   return { page, t, errors, close: () => context.close() };
 }
 
