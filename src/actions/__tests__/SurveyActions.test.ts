@@ -2,7 +2,7 @@
 // stand-ins) through the real Firebase client, signed in as demo employees.
 import { join } from 'node:path';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { signInWithCustomToken, signOut } from 'firebase/auth';
+import { connectAuthEmulator, getAuth, signInWithCustomToken, signOut } from 'firebase/auth';
 import {
   connectDatabaseEmulator,
   getDatabase,
@@ -336,13 +336,16 @@ describe('many completions at once', () => {
   const apps: FirebaseApp[] = [];
   afterAll(() => Promise.all(apps.map((a) => deleteApp(a))));
 
-  /** A client of its own, signed in to the database as `uid`. */
-  function clientFor(uid: string): Database {
+  /** A client of its own, signed in as `uid` through the auth stand-in. */
+  async function clientFor(uid: string): Promise<Database> {
     const app = initializeApp(backend.config.firebase, `survey-racer-${apps.length}`);
     apps.push(app);
+    const auth = getAuth(app);
+    connectAuthEmulator(auth, backend.config.emulators!.auth, { disableWarnings: true });
+    await signInWithCustomToken(auth, backend.mintCustomToken(uid));
     const db = getDatabase(app, backend.config.firebase.databaseURL);
     const [host, port] = backend.config.emulators!.database.split(':');
-    connectDatabaseEmulator(db, host, Number(port), { mockUserToken: { sub: uid, user_id: uid } });
+    connectDatabaseEmulator(db, host, Number(port));
     return db;
   }
 
@@ -352,8 +355,10 @@ describe('many completions at once', () => {
     const usersBefore = Object.keys(
       ((await admin().get('/surveys/1/usersCompleted')) as object | null) ?? {},
     );
+    const clients = await Promise.all(racers.map(clientFor));
+    const answers = await Promise.all(racers.map(answeredSurvey1));
     const outcomes = await Promise.all(
-      racers.map(async (uid) => recordCompletion(uid, await answeredSurvey1(uid), Date.now, clientFor(uid))),
+      racers.map((uid, i) => recordCompletion(uid, answers[i], Date.now, clients[i])),
     );
     const committed = racers.filter((_, i) => outcomes[i].recorded);
     const failed = racers.filter((_, i) => !outcomes[i].recorded);
