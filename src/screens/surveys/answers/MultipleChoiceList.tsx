@@ -1,4 +1,5 @@
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { useColumnWidth } from '../../../components/layout/AppColumn';
 import type { SurveyOption, SurveyQuestion } from '../../../services/database/records';
 import { presentEntries } from '../../../services/surveys/surveyLogic';
 import AnswerBox from './AnswerBox';
@@ -16,7 +17,7 @@ export const choiceOptions = (answers: SurveyQuestion['answers']): SurveyOption[
 
 /** The options one under the other, each as wide as the window less 30. */
 export function MultipleChoiceList({ answers, onSelect }: ChoiceProps) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   return (
     <View style={styles.column}>
       {choiceOptions(answers).map((o) => (

@@ -1,10 +1,11 @@
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { useColumnWidth } from '../../../components/layout/AppColumn';
 import AnswerBox from './AnswerBox';
 import { choiceOptions, type ChoiceProps } from './MultipleChoiceList';
 
 /** The options as squares, two side by side. */
 export function MultipleChoiceSquares({ answers, onSelect }: ChoiceProps) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   return (
     <View style={styles.grid}>
       {choiceOptions(answers).map((o) => (
