@@ -2,13 +2,13 @@
 // when the second has answered.
 import type { Browser, Page } from '@playwright/test';
 import { demoAccounts, type Employee } from '../server/seed/company';
-import { demoPassword } from '../server/idp/settings';
 import { dk } from '../src/translations/dk';
 import { en } from '../src/translations/en';
 import { fi } from '../src/translations/fi';
 import { no } from '../src/translations/no';
 import { sv } from '../src/translations/sv';
 import { expectNoSeriousA11yViolations } from './support/a11y';
+import { signIn as signOn } from './support/signOn';
 import { expect, test, type JourneyApp } from './support/fixtures';
 
 type UsedKey =
@@ -35,12 +35,7 @@ async function signIn(browser: Browser, app: JourneyApp, who: Employee) {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(`${app.url}/`);
-  await page.getByRole('button', { name: en.login_loginButton }).click();
-  await page.locator('#login').selectOption(who.mail);
-  await page.locator('#password').fill(demoPassword().password);
-  await page.locator('#signin').click();
-  await page.waitForURL(`${app.url}/`);
+  await signOn(page, app.url, who);
   // The app speaks the language of the user's record.
   const t = TABLES[String(await app.backend.db.admin.get(`/users/${who.uid}/language`))] ?? en;
   await page.getByRole('tab', { name: t.tabs_surveys, exact: true }).click();
