@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native';
 import { fetchStatistics, fetchSurveys, surveyStart } from '../../../actions/SurveyActions';
 import { UsageLog } from '../../../services/UsageLog';
 import { en, fi, setTranslatorLocale } from '../../../translations';
@@ -32,6 +33,10 @@ describe('SurveyListScreen', () => {
 
   it('shows only the spinner while the lists load', () => {
     renderWithStore(<SurveyListScreen />, { fetched: false, unfinished: [surveyOf(1, 3)] });
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props).toMatchObject({
+      size: 'large',
+      color: '#DD8633',
+    });
     expect(screen.queryByTestId('survey-card-1')).toBeNull();
     expect(screen.queryByText(en.survey_completed)).toBeNull();
   });
