@@ -1,4 +1,3 @@
-import { I18n } from 'i18n-js';
 import { log } from '../lib/log';
 import { en, type PluralText, type TranslationKey } from './en';
 import { sv } from './sv';
@@ -37,18 +36,68 @@ export function hasTable(code: string): boolean {
   return hasOwn(tables, code);
 }
 
-const ENGLISH_THEN_KEY = 'englishThenKey';
 const reportedMissing = new Set<string>();
 
-export const Translator = new I18n(tables, {
-  defaultLocale: 'en',
-  locale: deviceLocale(),
-  enableFallback: true,
-});
+type Text = string | PluralText;
+
+const isPlural = (text: unknown): text is PluralText =>
+  typeof text === 'object' && text !== null && typeof (text as PluralText).other === 'string';
+
+// Every table's language counts "one" for exactly 1 and "other" for the rest; counts are whole numbers.
+const formFor = (text: PluralText, count: number): string =>
+  count === 1 && typeof text.one === 'string' ? text.one : text.other;
+
+/**
+ * The locales a lookup tries, in order: the current locale, its language part (and for a
+ * three-part tag such as "nb-Latn-US" the tag without its middle part first), then the same
+ * for the default locale.
+ */
+function lookupChain(locale: string, defaultLocale: string): string[] {
+  const chain: string[] = [];
+  for (const code of [locale, defaultLocale]) {
+    if (!code) continue;
+    const parts = code.split('-');
+    const candidates = [code, ...(parts.length === 3 ? [`${parts[0]}-${parts[2]}`] : []), parts[0]];
+    for (const candidate of candidates) if (!chain.includes(candidate)) chain.push(candidate);
+  }
+  return chain;
+}
+
+/** The translator: a current and a default locale over the table map, with fallback. */
+class TableTranslator {
+  locale: string;
+  defaultLocale: string;
+  readonly enableFallback = true;
+
+  constructor(locale: string, defaultLocale: string) {
+    this.locale = locale;
+    this.defaultLocale = defaultLocale;
+  }
+
+  /** The text of `key` from the first table along the lookup chain that holds it. */
+  lookup(key: string): Text | undefined {
+    for (const code of lookupChain(this.locale, this.defaultLocale)) {
+      if (!hasOwn(tables, code)) continue;
+      const table = tables[code as keyof typeof tables] as Record<string, unknown>;
+      if (!hasOwn(table, key)) continue;
+      const text = table[key];
+      if (typeof text === 'string' || isPlural(text)) return text;
+    }
+    return undefined;
+  }
+
+  /** The text of `key`, in the form for `count` when given; English, then the key itself, when no table holds it. */
+  t(key: string, options?: { count?: number }): string {
+    const text = this.lookup(key) ?? untranslated(key);
+    if (typeof text === 'string') return text;
+    // A counted text read without a count takes its general form.
+    return options?.count === undefined ? text.other : formFor(text, options.count);
+  }
+}
 
 // A key no applicable table holds reads in English, and failing that as the key itself.
-function untranslated(key: string): string {
-  if (hasOwn(en, key)) return textOf(en[key as TranslationKey]);
+function untranslated(key: string): Text {
+  if (hasOwn(en, key)) return en[key as TranslationKey];
   if (!reportedMissing.has(key)) {
     reportedMissing.add(key);
     log.warn(`no translation for key ${key}`);
@@ -56,23 +105,11 @@ function untranslated(key: string): string {
   return key;
 }
 
-Translator.missingTranslation.register(ENGLISH_THEN_KEY, (_i18n, scope) =>
-  untranslated(Array.isArray(scope) ? scope.join('.') : String(scope)),
-);
-Translator.missingBehavior = ENGLISH_THEN_KEY;
-
-const isPlural = (text: unknown): text is PluralText =>
-  typeof text === 'object' && text !== null && typeof (text as PluralText).other === 'string';
-
-/** A counted text read without a count takes its general form. */
-const textOf = (text: string | PluralText): string => (typeof text === 'string' ? text : text.other);
+export const Translator = new TableTranslator(deviceLocale(), 'en');
 
 /** The text of `key` in the current locale. */
 export function trans(key: TranslationKey | (string & {})): string {
-  const text: unknown = Translator.t(key);
-  if (isPlural(text)) return text.other;
-  // Names of Object's own members (constructor, toString) would otherwise reach into the prototype.
-  return typeof text === 'string' ? text : untranslated(key);
+  return Translator.t(key);
 }
 
 /** Keys whose text has a form per count. */
@@ -80,10 +117,9 @@ export type CountedKey = {
   [K in TranslationKey]: (typeof en)[K] extends PluralText ? K : never;
 }[TranslationKey];
 
-/** The form of a counted text for `count`, by the translator's plural rules of the current locale. */
+/** The form of a counted text for `count`, by the plural rule of the current locale. */
 export function transCount(key: CountedKey, count: number): string {
-  const text: unknown = Translator.t(key, { count });
-  return typeof text === 'string' ? text : textOf(en[key]);
+  return Translator.t(key, { count });
 }
 
 // The app's codes are not all language tags: Danish is "dk", Norwegian (Bokmål) "no".

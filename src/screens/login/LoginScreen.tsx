@@ -10,7 +10,8 @@ import {
   saveBearerToken,
   signInFailed,
 } from '../../actions/AuthActions';
-import { RoundedCornerButton } from '../../components/common';
+// The arrow-less button: the sign-in screen loads no SVG renderer.
+import RoundedCornerButton from '../../components/common/RoundedCornerButtonFrame';
 import { colors } from '../../components/theme';
 import { loginBackground, logo } from '../../images';
 import { openScene } from '../../platform/navigation';

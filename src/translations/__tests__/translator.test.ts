@@ -18,6 +18,7 @@ describe('translator at start', () => {
   it.each([
     ['nb-US', 'login_loginButton', 'Logg inn'],
     ['nb-NO', 'login_loginButton', 'Logg inn'],
+    ['nb-Latn-NO', 'login_loginButton', 'Logg inn'],
     ['sv-SE', 'login_help', 'Hjälp'],
     ['da-DK', 'login_loginButton', 'Log ind'],
     ['fi-FI', 'login_loginButton', 'Kirjaudu sisään'],
@@ -92,6 +93,7 @@ describe('counted texts', () => {
   it.each([
     ['en', 1, 'Other'],
     ['en', 2, 'Others'],
+    ['en', 0, 'Others'],
     ['sv', 1, 'annan'],
     ['sv', 3, 'andra'],
     ['dk', 1, 'anden'],
