@@ -1,11 +1,12 @@
-// The root component: a loader until Firebase Authentication first reports, then the sign-in
-// screen or the signed-in app. Before the scene tree exists it also shows the two scenes that
+// The root component: a loader until Firebase Authentication first reports (or the browser is
+// seen to hold no session), then the sign-in screen or the signed-in app. Before the scene tree exists it also shows the two scenes that
 // can be opened that early (sign-in help, first-login language chooser) full screen.
 import { Suspense, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { BackHandler, StyleSheet, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { sessionEnded } from '../../actions/AuthActions';
 import { holdBrowserBack } from '../../platform/browserBack';
+import { hasNoStoredSession } from '../../platform/storedSession';
 import {
   closeGateOverlay,
   currentGateOverlay,
@@ -44,6 +45,10 @@ interface GateState {
 
 const DIRECTORY_WARM_UP_MS = 1;
 
+// Started with the bundle, before the first draw: for the gate's first showing, the answer is
+// usually in by the time the gate is mounted. A later showing asks afresh.
+let firstStoredSessionCheck: Promise<boolean> | null = hasNoStoredSession();
+
 function ConfigurationError({ message }: { message: string }) {
   return (
     <View style={[styles.fill, styles.white, styles.centred]} testID="configuration-error">
@@ -68,6 +73,15 @@ export function RootGate() {
     let lastUid: string | null = null;
     let warmUp: ReturnType<typeof setTimeout> | undefined;
     let unsubscribe: () => void;
+    let mounted = true;
+    const storedSessionCheck = firstStoredSessionCheck ?? hasNoStoredSession();
+    firstStoredSessionCheck = null;
+    // Where the browser certainly holds no session, the sign-in screen needs no word from the
+    // auth client; any other start waits for its first report.
+    void storedSessionCheck.then((none) => {
+      if (none && mounted)
+        setGate((now) => (now.loading ? { loading: false, needsLogin: true, user: '' } : now));
+    });
     try {
       // The gate lives as long as the app, so this listens for the app's whole run.
       unsubscribe = watchSignedInUser((signedIn) => {
@@ -89,6 +103,7 @@ export function RootGate() {
       return;
     }
     return () => {
+      mounted = false;
       unsubscribe();
       clearTimeout(warmUp);
     };
