@@ -54,6 +54,7 @@ export const FETCHED_SURVEYS = 'fetched_surveys';
 export const FETCHING_FAQ_CATEGORIES = 'fetching_faq_categories';
 export const FETCHED_FAQ_CATEGORIES = 'fetched_faq_categories';
 export const SAVE_KNOWLEDGE_URL = 'save_knowledge_url';
+export const FAQ_CATEGORIES_FAILED = 'faq_categories_failed';
 
 // Chat (messageReducer)
 export const CLEAR_RECIPENTS = 'clear_recipents';

@@ -4,9 +4,12 @@
 import * as ChatActions from './ChatActions';
 import * as FeedActions from './FeedActions';
 import * as HeaderFlagActions from './NavigationActions';
+import * as KnowledgeActions from './KnowledgeActions';
 import * as LanguageActions from './LanguageActions';
+import * as NotificationActions from './NotificationActions';
 import * as SessionActions from './AuthActions';
 import * as SurveyActions from './SurveyActions';
+import * as TeamActions from './TeamActions';
 
 export const ActionCreators = {
   ...SessionActions,
@@ -15,6 +18,9 @@ export const ActionCreators = {
   ...LanguageActions,
   ...ChatActions,
   ...SurveyActions,
+  ...KnowledgeActions,
+  ...NotificationActions,
+  ...TeamActions,
 };
 
 export type ActionCreatorsIndex = typeof ActionCreators;
@@ -26,6 +32,9 @@ type Families = [
   typeof LanguageActions,
   typeof ChatActions,
   typeof SurveyActions,
+  typeof KnowledgeActions,
+  typeof NotificationActions,
+  typeof TeamActions,
 ];
 type NamesOf<F> = F extends [infer Head, ...infer Rest] ? keyof Head | NamesOf<Rest> : never;
 type SharedNames<F> = F extends [infer Head, ...infer Rest]

@@ -6,7 +6,9 @@ import type { KnowledgeArticle } from '../reducers/knowledgeReducer';
 import type { MembersPayload, PhoneEntry, RecipientCandidate } from '../reducers/messageReducer';
 import type { CommentDeleted, CommentPosted, FeedFilter, FeedItem } from '../reducers/postReducer';
 import type { SortedSurveys, StepBackPayload } from '../reducers/surveyReducer';
+import type { NotificationPreference } from '../services/database/paths';
 import type {
+  DashedTeamMember,
   ManagerRecord,
   MessageRecord,
   SurveyRecord,
@@ -70,6 +72,7 @@ export interface ActionPayloads {
   [T.FETCHING_FAQ_CATEGORIES]: None;
   [T.FETCHED_FAQ_CATEGORIES]: KnowledgeArticle[];
   [T.SAVE_KNOWLEDGE_URL]: string;
+  [T.FAQ_CATEGORIES_FAILED]: None;
 
   // Chat (UPDATE_IS_WRITING is below: it carries a second field)
   [T.CLEAR_RECIPENTS]: None;
@@ -96,8 +99,8 @@ export interface ActionPayloads {
   [T.EDIT_UPDATE_POSTED]: unknown;
   [T.NEW_UPDATE_POSTING]: unknown;
   [T.NEW_UPDATE_POSTED]: unknown;
-  [T.CHANGE_NOTIFICATION_SETTINGS]: unknown;
-  [T.MEMBER_ADDED]: unknown;
+  [T.CHANGE_NOTIFICATION_SETTINGS]: { settingToChange: NotificationPreference; value: boolean };
+  [T.MEMBER_ADDED]: Record<string, DashedTeamMember> | null;
 }
 
 type PayloadAction<K extends keyof ActionPayloads> = ActionPayloads[K] extends None

@@ -51,6 +51,7 @@ export const startingSlices: RootState = {
     videoCategories: [{}],
     knowledgeUrl: '',
     fetchingFaqs: true,
+    faqsFailed: false,
   },
   messageReducer: {
     message: '',

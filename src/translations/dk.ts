@@ -129,4 +129,8 @@ export const dk: TranslationTable = {
   updates_showTeam: 'Vis team',
   updates_cancelUpload: 'Stop overførslen',
   updates_picture: 'Billedet i opdateringen',
+  knowledge_failed: 'Artiklerne kunne ikke indlæses.',
+  knowledge_articleFailed: 'Artiklen kunne ikke indlæses.',
+  profile_removeTeamMember: 'Fjern fra dit team',
+  profile_unselectPerson: 'Fjern fra udvalget',
 };

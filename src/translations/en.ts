@@ -134,6 +134,10 @@ export const en = {
   updates_showTeam: 'Show team',
   updates_cancelUpload: 'Stop upload',
   updates_picture: 'Picture of the update',
+  knowledge_failed: 'The articles could not be loaded.',
+  knowledge_articleFailed: 'The article could not be loaded.',
+  profile_removeTeamMember: 'Remove from your team',
+  profile_unselectPerson: 'Remove from the selection',
 } as const satisfies Record<string, string | PluralText>;
 
 export type TranslationKey = keyof typeof en;

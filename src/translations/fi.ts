@@ -128,4 +128,8 @@ export const fi: Omit<TranslationTable, 'social_likes'> = {
   updates_showTeam: 'Näytä tiimi',
   updates_cancelUpload: 'Keskeytä lataus',
   updates_picture: 'Päivityksen kuva',
+  knowledge_failed: 'Artikkeleita ei voitu ladata.',
+  knowledge_articleFailed: 'Artikkelia ei voitu ladata.',
+  profile_removeTeamMember: 'Poista tiimistäsi',
+  profile_unselectPerson: 'Poista valinnasta',
 };

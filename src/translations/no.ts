@@ -129,4 +129,8 @@ export const no: TranslationTable = {
   updates_showTeam: 'Vis team',
   updates_cancelUpload: 'Stopp opplastingen',
   updates_picture: 'Bildet i oppdateringen',
+  knowledge_failed: 'Artiklene kunne ikke lastes inn.',
+  knowledge_articleFailed: 'Artikkelen kunne ikke lastes inn.',
+  profile_removeTeamMember: 'Fjern fra teamet ditt',
+  profile_unselectPerson: 'Fjern fra utvalget',
 };

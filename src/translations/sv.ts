@@ -130,4 +130,8 @@ export const sv: TranslationTable & { updates_filterusers: string } = {
   updates_showTeam: 'Visa team',
   updates_cancelUpload: 'Avbryt uppladdningen',
   updates_picture: 'Bilden i uppdateringen',
+  knowledge_failed: 'Artiklarna kunde inte laddas.',
+  knowledge_articleFailed: 'Artikeln kunde inte laddas.',
+  profile_removeTeamMember: 'Ta bort från ditt team',
+  profile_unselectPerson: 'Ta bort från urvalet',
 };

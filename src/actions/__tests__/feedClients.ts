@@ -17,6 +17,9 @@ type Modules = {
   feedData: typeof import('../../services/database/feed');
   steps: typeof import('../steps/feed');
   session: typeof import('../AuthActions');
+  knowledge: typeof import('../KnowledgeActions');
+  notifications: typeof import('../NotificationActions');
+  team: typeof import('../TeamActions');
   signOn: typeof import('../../services/signOn');
   live: typeof import('../../services/feed/live');
   drafts: typeof import('../../services/feed/updateDrafts');
@@ -49,6 +52,9 @@ function load(): Modules {
       feedData: require('../../services/database/feed'),
       steps: require('../steps/feed'),
       session: require('../AuthActions'),
+      knowledge: require('../KnowledgeActions'),
+      notifications: require('../NotificationActions'),
+      team: require('../TeamActions'),
       signOn: require('../../services/signOn'),
       live: require('../../services/feed/live'),
       drafts: require('../../services/feed/updateDrafts'),

@@ -6,7 +6,7 @@ import type { EmbeddedPageProps } from './types';
 
 export type { EmbeddedPageProps } from './types';
 
-export function EmbeddedPage({ url, headers, injectedScript, testID }: EmbeddedPageProps) {
+export function EmbeddedPage({ url, headers, injectedScript, testID, failure }: EmbeddedPageProps) {
   return (
     <WebView
       testID={testID}
@@ -21,6 +21,7 @@ export function EmbeddedPage({ url, headers, injectedScript, testID }: EmbeddedP
       allowsInlineMediaPlayback
       mediaPlaybackRequiresUserAction={false}
       injectedJavaScript={injectedScript}
+      renderError={failure ? () => failure : undefined}
     />
   );
 }

@@ -1,3 +1,5 @@
+import type { ReactElement } from 'react';
+
 export interface EmbeddedPageProps {
   /** Address to show. */
   url: string;
@@ -6,4 +8,6 @@ export interface EmbeddedPageProps {
   /** Script run in the page after each load (phones only). */
   injectedScript?: string;
   testID?: string;
+  /** Drawn instead of the page when it cannot be loaded (a refusal, no network). */
+  failure?: ReactElement;
 }

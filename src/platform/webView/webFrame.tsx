@@ -24,17 +24,21 @@ async function loadPage(url: string, headers: Record<string, string>): Promise<H
   }
 }
 
-export function EmbeddedPage({ url, headers, testID }: EmbeddedPageProps) {
+export function EmbeddedPage({ url, headers, testID, failure }: EmbeddedPageProps) {
   const [loaded, setLoaded] = useState(false);
   const [doc, setDoc] = useState<string | null>(null);
+  const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     if (!headers) return;
     let live = true;
     setLoaded(false);
+    setFailed(false);
     void loadPage(url, headers).then((page) => {
       if (page.kind !== 'ok') log.warn('could not load page', problemText(page));
-      if (live) setDoc(page.kind === 'ok' ? withBase(page.data, url) : '');
+      if (!live) return;
+      setDoc(page.kind === 'ok' ? withBase(page.data, url) : '');
+      setFailed(page.kind !== 'ok');
     });
     return () => {
       live = false;
@@ -42,6 +46,13 @@ export function EmbeddedPage({ url, headers, testID }: EmbeddedPageProps) {
     // Headers are compared by content: a new record with the same values is the same request.
   }, [url, JSON.stringify(headers ?? null)]);
 
+  if (failed && failure) {
+    return (
+      <View style={styles.fill} testID={testID}>
+        {failure}
+      </View>
+    );
+  }
   const frameProps = headers ? { srcDoc: doc ?? '' } : { src: url };
   const showFrame = !headers || doc !== null;
   return (

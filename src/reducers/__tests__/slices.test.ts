@@ -351,6 +351,18 @@ describe('knowledgeReducer', () => {
       action: a(T.SAVE_KNOWLEDGE_URL, article.fullURL),
       changes: { knowledgeUrl: article.fullURL },
     },
+    {
+      name: 'FAQ_CATEGORIES_FAILED stops the spinner and keeps the articles held',
+      setup: [a(T.FETCHED_FAQ_CATEGORIES, [article]), a(T.FETCHING_FAQ_CATEGORIES)],
+      action: a(T.FAQ_CATEGORIES_FAILED),
+      changes: { faqCategories: [article], fetchingFaqs: false, faqsFailed: true },
+    },
+    {
+      name: 'FETCHING_FAQ_CATEGORIES after a failure clears it',
+      setup: [a(T.FAQ_CATEGORIES_FAILED)],
+      action: a(T.FETCHING_FAQ_CATEGORIES),
+      changes: { fetchingFaqs: true, faqsFailed: false },
+    },
     { name: 'an unhandled type', action: a(T.CHANGE_FILTER, 'news'), changes: 'same' },
   ];
   it.each(cases)('$name', (c) => check('knowledgeReducer', c));

@@ -15,6 +15,7 @@ import UpdateComposer from '../feed/composer/UpdateComposer';
 import LikesView from '../feed/detail/LikesView';
 import SingleNewsItem from '../feed/detail/SingleNewsItem';
 import SingleUpdateComments from '../feed/detail/SingleUpdateComments';
+import KnowledgeScreen from '../knowledge/KnowledgeScreen';
 import ChooseLanguageScreen from '../language/ChooseLanguageScreen';
 import ProfilePlaceholder from '../profile/ProfilePlaceholder';
 import ActiveSurveyScreen from '../surveys/ActiveSurveyScreen';
@@ -75,7 +76,7 @@ export const tabScenes: Record<TabKey, TabScene> = {
     icon: SurveysIcon,
   },
   knowledge: {
-    screen: placeholderFor('knowledge'),
+    screen: KnowledgeScreen,
     header: { variant: 'parentHeader', title: 'tabs_knowledge' },
     label: 'tabs_knowledge',
     icon: KnowledgeIcon,

@@ -2,6 +2,7 @@
 // fetched with them and shown from memory, sandboxed. The test runner has no network fetch, so the
 // browser's fetch is stood in for by one that answers like the article server.
 import { render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { EmbeddedPage, withBase } from '../webFrame';
 
 const ARTICLE = '<html><head><title>A</title></head><body><img src="pic.png">Article</body></html>';
@@ -36,6 +37,14 @@ describe('web page frame', () => {
   it('shows an empty frame when the page is refused', async () => {
     render(<EmbeddedPage url="https://kb.example/x" headers={{}} testID="page" />);
     await waitFor(() => expect(frame().props.srcDoc).toBe(''));
+  });
+
+  it('shows the given failure view instead of an empty frame', async () => {
+    render(
+      <EmbeddedPage url="https://kb.example/x" headers={{}} testID="page" failure={<Text>could not</Text>} />,
+    );
+    await screen.findByText('could not');
+    expect(screen.UNSAFE_queryAllByType('iframe' as never)).toHaveLength(0);
   });
 
   it('loads a page without headers in the frame directly', () => {
