@@ -28,6 +28,9 @@ const config: ExpoConfig = {
   name: 'People at Velmor',
   slug: 'people-at-velmor',
   version: '1.0.0',
+  // The build number the profile tab shows beside the version; raised with every store upload.
+  ios: { buildNumber: '1' },
+  android: { versionCode: 1 },
   web: { name: 'People at Velmor', shortName: 'Velmor', bundler: 'metro' },
   extra: velmor === undefined ? {} : { velmor },
 };

@@ -17,11 +17,15 @@ import SingleNewsItem from '../feed/detail/SingleNewsItem';
 import SingleUpdateComments from '../feed/detail/SingleUpdateComments';
 import KnowledgeScreen from '../knowledge/KnowledgeScreen';
 import ChooseLanguageScreen from '../language/ChooseLanguageScreen';
-import ProfilePlaceholder from '../profile/ProfilePlaceholder';
 import ActiveSurveyScreen from '../surveys/ActiveSurveyScreen';
 import StatisticsScreen from '../surveys/StatisticsScreen';
 import SurveyListScreen from '../surveys/SurveyListScreen';
 import ThankYouScreen from '../surveys/ThankYouScreen';
+import NotificationSettingsScreen from '../profile/NotificationSettingsScreen';
+import OtherMemberProfileScreen from '../profile/OtherMemberProfileScreen';
+import ProfileScreen from '../profile/ProfileScreen';
+import ProfileSettingsScreen from '../profile/ProfileSettingsScreen';
+import TeamListScreen from '../profile/TeamListScreen';
 import KnowledgeWebView from '../web/KnowledgeWebView';
 import WebViewComponent from '../web/WebViewComponent';
 import MainContainer from './MainContainer';
@@ -88,7 +92,7 @@ export const tabScenes: Record<TabKey, TabScene> = {
     icon: MessagesTabIcon,
   },
   more: {
-    screen: ProfilePlaceholder,
+    screen: ProfileScreen,
     header: { variant: 'parentHeader', title: 'tabs_profile' },
     label: 'tabs_profile',
     icon: ProfileIcon,
@@ -113,14 +117,13 @@ export const stackScenes: Record<StackKey, StackScene> = {
     header: child('chat_new', { newMessage: true }),
   },
   notificationSettings: {
-    screen: placeholderFor('notificationSettings'),
+    screen: NotificationSettingsScreen,
     header: child('notification_title'),
   },
-  profileSettings: { screen: placeholderFor('profileSettings'), header: child('profile_your') },
-  teamList: { screen: placeholderFor('teamList'), header: child('profile_yourTeam') },
-  // Another member's profile is built with the profile screens; avatars and names open this placeholder.
+  profileSettings: { screen: ProfileSettingsScreen, header: child('profile_your') },
+  teamList: { screen: TeamListScreen, header: child('profile_yourTeam') },
   otherMemberProfile: {
-    screen: placeholderFor('otherMemberProfile'),
+    screen: OtherMemberProfileScreen,
     header: child('profile_title', { bgColor: '#DD8633' }),
   },
   chooseLanguage: { screen: ChooseLanguageScreen, header: null },
