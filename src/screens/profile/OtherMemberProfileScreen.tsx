@@ -1,7 +1,7 @@
 // A colleague's profile: picture, name and title, and their mail address and phone number as
 // links. The number dialled is the number shown, and only a plausible address or number opens.
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { ListItemRightArrow } from '../../components/common';
 import { colors } from '../../components/theme';
 import { log } from '../../lib/log';
@@ -68,11 +68,15 @@ export function OtherMemberProfileScreen({ teamMember, route }: OtherMemberProfi
           />
         }
         name={
-          <MemberName
-            userId={id}
-            fallback={first(person.DisplayName, person.fullName) || undefined}
-            style={nameStyle}
-          />
+          id ? (
+            <MemberName
+              userId={id}
+              fallback={first(person.DisplayName, person.fullName) || undefined}
+              style={nameStyle}
+            />
+          ) : (
+            <Text style={nameStyle}>{first(person.DisplayName, person.fullName)}</Text>
+          )
         }
         title={text(person.title)}
       />

@@ -54,7 +54,7 @@ export function ProfileScreen() {
     <ScrollView style={local.screen} testID="profile-screen">
       <ProfileTop
         picture={<OwnPicture userId={oid} />}
-        name={<MemberName userId={oid} style={nameStyle} />}
+        name={oid ? <MemberName userId={oid} style={nameStyle} /> : null}
         title={user?.title}
       />
       <ListItemRightArrow

@@ -58,9 +58,10 @@ describe('translation tables', () => {
   // Nine for the home tab: the empty and failed feed, try again, and the names of its controls;
   // three for the session start without a connection; three for comments (a failed send, the send
   // button's name) and the name of a news item's video; six for the names of the composer’s controls.
-  // four for surveys: back, close, a survey that cannot be opened or recorded.
-  it('English has 127 keys', () => {
-    expect(Object.keys(en)).toHaveLength(127);
+  // four for surveys: back, close, a survey that cannot be opened or recorded; four for knowledge
+  // and the team (a failed list, a failed article, the names of the remove buttons).
+  it('English has 131 keys', () => {
+    expect(Object.keys(en)).toHaveLength(131);
   });
 
   it.each([

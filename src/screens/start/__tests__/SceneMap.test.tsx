@@ -5,7 +5,12 @@ import { createAppStore } from '../../../reducers/store';
 import { currentScene, onBackPress, openScene, type SceneKey } from '../../../platform/navigation';
 import { captureLog } from '../../../lib/log';
 import { en, sv, toLocaleUpper } from '../../../translations';
+import { loadAppConfig } from '../../../services/config';
+import { fakeAppConfig } from '../../../test-support/fixtures';
 import { SceneMap } from '../SceneMap';
+
+// Screens of the opened scenes read service addresses (profile pictures).
+loadAppConfig(fakeAppConfig());
 
 async function renderTree(language = 'en') {
   const store = createAppStore();
