@@ -71,9 +71,9 @@ test('a reload stays on its tab or scene; a scene that needs its record falls ba
 
   // A scene opened by address, over the home tab, stays through a reload; Back closes it.
   await page.goto(`${app.url}/profile/notifications`);
-  await expect(page.getByTestId('placeholder-notificationSettings')).toBeVisible();
+  await expect(page.getByTestId('notification-settings')).toBeVisible();
   await page.reload();
-  await expect(page.getByTestId('placeholder-notificationSettings')).toBeVisible();
+  await expect(page.getByTestId('notification-settings')).toBeVisible();
   await page.getByTestId('header-back').click();
   await expectTab(page, t.tabs_home, '/');
 

@@ -168,7 +168,7 @@ test('an update discussed by two colleagues, and the likes list leading to the l
   await expect(row.getByTestId(`member-name-${a.oid}`)).toHaveText(`${a.firstName} ${a.lastName}`);
   await expectNoSeriousA11yViolations(pageB, { skipRules: BRAND_CONTRAST });
   await row.getByTestId(`member-name-${a.oid}`).click();
-  await expect(pageB.getByTestId('placeholder-otherMemberProfile')).toBeVisible();
+  await expect(pageB.getByTestId('other-member-profile')).toBeVisible();
 });
 
 test("an article's scripts, event attributes, frames and javascript: links run nothing", async ({

@@ -29,14 +29,20 @@ export default function ListItemRightArrow({
         style={local.press}
       >
         <View style={local.texts}>
-          <Text accessible={false} style={[theme.fontBody, theme.fontBlack, local.title]}>
-            {title}
-          </Text>
           {description ? (
-            <Text accessible={false} style={[theme.textDarkGrey, local.description]}>
-              {description}
+            // One text with a line break, not two texts: in the browser two would run together
+            // ("TitleDescription") in the button's text content, which accessibility checkers
+            // compare with its name.
+            <Text accessible={false}>
+              <Text style={[theme.fontBody, theme.fontBlack, local.title, local.titleLine]}>{title}</Text>
+              {'\n'}
+              <Text style={[theme.textDarkGrey, local.description]}>{description}</Text>
             </Text>
-          ) : null}
+          ) : (
+            <Text accessible={false} style={[theme.fontBody, theme.fontBlack, local.title]}>
+              {title}
+            </Text>
+          )}
         </View>
         {onRemove ? <View style={local.removeGap} /> : null}
         <View style={local.arrow}>
@@ -80,6 +86,8 @@ const local = StyleSheet.create({
   },
   texts: { flex: 1 },
   title: { fontSize: 18, marginBottom: 5 },
+  // The 5 below the title, as line height: a margin does not apply inside a text.
+  titleLine: { lineHeight: 28 },
   description: { fontSize: 13 },
   removeGap: { width: 175 * REMOVE_SCALE + 2 * PAD_H },
   remove: {

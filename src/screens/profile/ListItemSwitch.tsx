@@ -27,7 +27,6 @@ export function ListItemSwitch({ title, description, value, valueName, onPress }
       <Switch
         value={value}
         onValueChange={(next) => onPress(next, undefined, valueName)}
-        accessibilityRole="switch"
         accessibilityLabel={description ? `${title}, ${description}` : title}
         testID={`switch-${valueName}`}
       />
