@@ -9,9 +9,9 @@ const EXCEPTIONS: Record<string, string> = {
 
 const entries = Object.entries(ActionTypes);
 
-it('holds 63 distinct type strings', () => {
-  expect(entries).toHaveLength(63);
-  expect(new Set(entries.map(([, value]) => value)).size).toBe(63);
+it('holds 64 distinct type strings', () => {
+  expect(entries).toHaveLength(64);
+  expect(new Set(entries.map(([, value]) => value)).size).toBe(64);
 });
 
 it.each(Object.entries(EXCEPTIONS))('%s keeps its own type string %s', (name, value) => {
