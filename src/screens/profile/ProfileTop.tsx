@@ -1,7 +1,7 @@
 // The orange top of the profile screens: a round picture, the name in the heading face, the title.
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { useColumnWidth } from '../../components/layout/AppColumn';
+import { StyleSheet, Text, View } from 'react-native';
+import { useColumnWidth, useWindowHeight } from '../../components/layout/AppColumn';
 import { colors, fonts } from '../../components/theme';
 
 /** The picture's diameter: the width the app is drawn in, divided by 2.5. */
@@ -25,7 +25,7 @@ export function ProfileTop({
   name: ReactNode;
   title?: string;
 }) {
-  const { height } = useWindowDimensions();
+  const height = useWindowHeight();
   return (
     <View style={[local.top, { minHeight: height / 2 }]}>
       {picture}
