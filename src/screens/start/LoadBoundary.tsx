@@ -2,8 +2,9 @@
 // at start, with the script not in the browser's cache), this shows that there is no connection
 // instead of an empty page, and loads it again: at once with "Try again...", by itself every few
 // seconds. Any other failure passes on as it came.
-import { Component, lazy, type ComponentType, type ReactNode } from 'react';
+import { Component, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { log } from '../../lib/log';
+import { FullScreenLoader } from './FullScreenLoader';
 import { NoConnection } from './NoConnection';
 
 export const LOAD_RETRY_MS = 5000;
@@ -16,16 +17,41 @@ export class PartLoadError extends Error {
   }
 }
 
-/** A lazy component whose failed load is a `PartLoadError`; a new one loads afresh. */
-export function lazyPart<P>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(() =>
-    load().then(
-      (component) => ({ default: component }),
-      (error: unknown) => {
-        throw new PartLoadError(error);
-      },
-    ),
-  ) as unknown as ComponentType<P>;
+/**
+ * A component of a part of the app that loads on first showing, with the full-screen loader until
+ * then; a failed load throws a `PartLoadError` for the boundary, and a new one loads afresh.
+ * `loaded` gives the component at once when the part is there already. Not a React lazy
+ * component: React holds content that replaces a Suspense fallback back for up to 300 ms, which
+ * would keep the signed-in app waiting after its script has come.
+ */
+export function lazyPart<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  loaded: () => ComponentType<P> | null = () => null,
+): ComponentType<P> {
+  let known: ComponentType<P> | null = null;
+  function Part(props: P) {
+    const [Loaded, setLoaded] = useState(() => known ?? loaded());
+    const [failed, setFailed] = useState<PartLoadError | null>(null);
+    useEffect(() => {
+      if (Loaded) return;
+      let current = true;
+      load().then(
+        (component) => {
+          known = component;
+          if (current) setLoaded(() => component);
+        },
+        (error: unknown) => {
+          if (current) setFailed(new PartLoadError(error));
+        },
+      );
+      return () => {
+        current = false;
+      };
+    }, [Loaded]);
+    if (failed) throw failed;
+    return Loaded ? <Loaded {...props} /> : <FullScreenLoader />;
+  }
+  return Part;
 }
 
 interface Props {

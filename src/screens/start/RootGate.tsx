@@ -18,7 +18,8 @@ import {
 } from '../../platform/navigation';
 import { store } from '../../reducers/store';
 import { watchSignedInUser } from '../../services/authSession';
-import { loadSignedIn } from '../../signedIn/load';
+import { loadSignedIn, signedInPartIfLoaded } from '../../signedIn/load';
+import { hasPendingSignOnAnswer } from '../../platform/signOn';
 import { log } from '../../lib/log';
 import { UserStore } from '../../services/UserStore';
 import { colors } from '../../components/theme';
@@ -27,12 +28,19 @@ import LoginScreen from '../login/LoginScreen';
 import { FullScreenLoader } from './FullScreenLoader';
 import { LoadBoundary, lazyPart } from './LoadBoundary';
 
-// The signed-in app and the gate's scenes come as chunks of their own, loaded when first shown:
-// the sign-in screen needs neither the router nor the screens. After a failed load they are made
-// anew, so that the next draw loads them again.
+// The signed-in app and the gate's scenes come as a chunk of their own, loaded when first shown
+// (or, back from the sign-on with its answer, at once): the sign-in screen needs neither the
+// router nor the screens. After a failed load they are made anew, so that the next draw loads
+// them again.
 const signedInParts = () => ({
-  SceneMap: lazyPart(() => loadSignedIn().then((part) => part.screens().SceneMap)),
-  GateScene: lazyPart(() => loadSignedIn().then((part) => part.screens().GateScene)),
+  SceneMap: lazyPart(
+    () => loadSignedIn().then((part) => part.screens().SceneMap),
+    () => signedInPartIfLoaded()?.screens().SceneMap ?? null,
+  ),
+  GateScene: lazyPart(
+    () => loadSignedIn().then((part) => part.screens().GateScene),
+    () => signedInPartIfLoaded()?.screens().GateScene ?? null,
+  ),
 });
 // Once loaded, they stay loaded for every later showing.
 let parts = signedInParts();
@@ -68,6 +76,13 @@ export function RootGate() {
     setPartsMade((n) => n + 1);
   }, []);
   const { SceneMap, GateScene } = parts;
+
+  useEffect(() => {
+    // The page came back from the sign-on with an answer to redeem: the signed-in part is needed
+    // once the token exchange and the Firebase sign-in are done, so its script loads beside them.
+    // A failure here is no news; the first showing loads it again and says so.
+    if (hasPendingSignOnAnswer()) loadSignedIn().catch(() => undefined);
+  }, []);
 
   useEffect(() => {
     let lastUid: string | null = null;

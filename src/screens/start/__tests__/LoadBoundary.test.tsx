@@ -56,6 +56,29 @@ it('tries again by itself every few seconds until the part loads', async () => {
   }
 });
 
+it('shows the loader until the part comes, and a part that is there already at once, without loading it', async () => {
+  let arrive: (component: ComponentType<object>) => void = () => undefined;
+  const load = jest.fn(() => new Promise<ComponentType<object>>((resolve) => (arrive = resolve)));
+  const Later = lazyPart<object>(load);
+  const first = render(<Later />);
+  expect(screen.getByTestId('full-screen-loader')).toBeTruthy();
+  await act(async () => arrive(() => <Text>the signed-in app</Text>));
+  expect(screen.getByText('the signed-in app')).toBeTruthy();
+  expect(screen.queryByTestId('full-screen-loader')).toBeNull();
+  first.unmount();
+  // Shown again: no second load, no loader.
+  render(<Later />);
+  expect(screen.getByText('the signed-in app')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(1);
+  screen.unmount();
+
+  const unused = jest.fn(() => new Promise<ComponentType<object>>(() => undefined));
+  const Ready = lazyPart<object>(unused, () => () => <Text>loaded before</Text>);
+  render(<Ready />);
+  expect(screen.getByText('loaded before')).toBeTruthy();
+  expect(unused).not.toHaveBeenCalled();
+});
+
 it('passes on a failure that is not a load', () => {
   const Broken = () => {
     throw new Error('a bug');
