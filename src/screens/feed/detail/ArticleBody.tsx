@@ -2,7 +2,7 @@
 // Scripts, styles and frames are left out; a link opens only when it is a web, mail or phone address.
 import { memo } from 'react';
 import { Linking } from 'react-native';
-import RenderHtml, { type MixedStyleRecord } from 'react-native-render-html';
+import type { MixedStyleRecord } from 'react-native-render-html';
 import { HtmlTagStyles } from '../../../components/theme';
 import { log } from '../../../lib/log';
 import { isOpenableLink } from '../../../services/feed/addresses';
@@ -20,10 +20,23 @@ export function openArticleLink(address: string): void {
   );
 }
 
+type RenderHtmlModule = typeof import('react-native-render-html');
+let renderHtmlModule: RenderHtmlModule | undefined;
+/**
+ * The markup renderer and its parsers are a large share of the signed-in part's start-up work;
+ * they are required with the first article drawn instead of when the scene table loads.
+ */
+function markupRenderer(): RenderHtmlModule['default'] {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  renderHtmlModule ??= require('react-native-render-html') as RenderHtmlModule;
+  return renderHtmlModule.default;
+}
+
 const renderersProps = { a: { onPress: (_event: unknown, href: string) => openArticleLink(href) } };
 
 export const ArticleBody = memo(function ArticleBody({ html, width }: { html: string; width: number }) {
   if (!html) return null;
+  const RenderHtml = markupRenderer();
   return (
     <RenderHtml
       source={{ html }}
