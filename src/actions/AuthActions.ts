@@ -20,7 +20,7 @@ import {
 } from './steps/session';
 import type { DisplayType } from '../reducers/authReducer';
 import type { AppThunk } from '../reducers/store';
-import type { ManagerRecord } from '../services/database/records';
+import type { ManagerRecord, UserRecord } from '../services/database/records';
 import { signInToFirebase, signOutOfFirebase } from '../services/authSession';
 import { loadSignedIn, signedInPartIfLoaded } from '../signedIn/load';
 import { getJson, unwrap } from '../services/http';
@@ -30,6 +30,25 @@ import { ServiceSettings } from '../services/ServiceSettings';
 import { appAdContext, exchangeSignOnToken, NO_USER_RECORD, type FirebaseSignIn } from '../services/signOn';
 import { UsageLog } from '../services/UsageLog';
 import { userStore } from '../services/UserStore';
+
+type SessionData = Awaited<ReturnType<typeof loadSignedIn>>['session'];
+
+// The sign-in reads the user's record, and the session start that the gate runs as soon as the
+// Firebase user exists reads it too. While one read is on its way the other takes its answer
+// rather than downloading the record, inbox and all, a second time.
+let recordOnItsWay: { uid: string; read: Promise<UserRecord | null> } | null = null;
+
+function readUserRecordOnce(session: SessionData, uid: string): Promise<UserRecord | null> {
+  if (recordOnItsWay?.uid === uid) return recordOnItsWay.read;
+  const read = session.readUserRecord(uid);
+  const entry = { uid, read };
+  recordOnItsWay = entry;
+  const done = () => {
+    if (recordOnItsWay === entry) recordOnItsWay = null;
+  };
+  read.then(done, done);
+  return read;
+}
 
 export function authUserAndLogin(token: string): AppThunk<Promise<void>> {
   return async (dispatch) => {
@@ -50,7 +69,7 @@ export function authUserAndLogin(token: string): AppThunk<Promise<void>> {
     }
     try {
       const { session } = await loadSignedIn();
-      const read = await withinTime(session.readUserRecord(signIn.uid), SESSION_READ_TIMEOUT_MS);
+      const read = await withinTime(readUserRecordOnce(session, signIn.uid), SESSION_READ_TIMEOUT_MS);
       // The session start that follows the sign-in reads it again and shows the missing connection.
       if (read.kind === 'timeout') {
         log.warn('user record read timed out');
@@ -82,7 +101,7 @@ export function alreadyLoggedIn(uid: string, token?: string): AppThunk<Promise<S
     log.line('running user request');
     try {
       const { session } = await loadSignedIn();
-      const read = await withinTime(session.readUserRecord(uid), SESSION_READ_TIMEOUT_MS);
+      const read = await withinTime(readUserRecordOnce(session, uid), SESSION_READ_TIMEOUT_MS);
       if (read.kind === 'timeout') {
         log.warn('user record read timed out');
         return 'no-connection';

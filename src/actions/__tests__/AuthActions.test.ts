@@ -29,6 +29,7 @@ import {
   startUserListener,
 } from '../AuthActions';
 import { getFreshToken, SESSION_READ_TIMEOUT_MS } from '../steps/session';
+import * as userData from '../../services/database/session';
 import { watchConnection } from '../../services/database/session';
 import { appAdContext, NO_USER_RECORD, SIGN_IN_AGAIN } from '../../services/signOn';
 import type { AnyAction } from '../types';
@@ -170,6 +171,33 @@ describe('alreadyLoggedIn', () => {
     await dispatch(alreadyLoggedIn(withLanguage.uid));
     await until(() => auth().azureBearerToken !== '');
     expect(auth().azureBearerToken).toBe(token);
+  });
+
+  it('shares a read of the record that is on its way (as the sign-in and the gate start both read it), and reads afresh after it', async () => {
+    await signInWithCustomToken(getAppAuth(), backend.mintCustomToken(withLanguage.uid));
+    const reads = jest.spyOn(userData, 'readUserRecord');
+    try {
+      const first = recordingStore();
+      const second = recordingStore();
+      const outcomes = await Promise.all([
+        first.dispatch(alreadyLoggedIn(withLanguage.uid)),
+        second.dispatch(alreadyLoggedIn(withLanguage.uid)),
+      ]);
+      expect(outcomes).toEqual(['started', 'started']);
+      expect(reads).toHaveBeenCalledTimes(1);
+      for (const { auth } of [first, second])
+        expect(auth().currentUser).toMatchObject({ id: withLanguage.uid });
+      // Each store has a copy of its own.
+      expect(first.auth().currentUser).not.toBe(second.auth().currentUser);
+
+      await backend.db.admin.set(`/users/${withLanguage.uid}/firstName`, 'Renamed');
+      await first.dispatch(alreadyLoggedIn(withLanguage.uid));
+      expect(reads).toHaveBeenCalledTimes(2);
+      expect(first.auth().currentUser).toMatchObject({ firstName: 'Renamed' });
+    } finally {
+      reads.mockRestore();
+      await backend.db.admin.set(`/users/${withLanguage.uid}/firstName`, withLanguage.firstName);
+    }
   });
 
   it('shows a clear failure when the signed-in user has no record', async () => {
