@@ -1,22 +1,36 @@
 // The company website's news, read from its markup with a parser that runs the same on phones and
 // the web: the list's entries become feed items, an article page gives its body and lead text.
-import { selectAll } from 'css-select';
-import render from 'dom-serializer';
 import type { AnyNode, Element } from 'domhandler';
-import {
-  findOne,
-  getAttributeValue,
-  getElementsByClassName,
-  getElementsByTagName,
-  textContent,
-} from 'domutils';
-import { parseDocument } from 'htmlparser2';
 import { log } from '../../lib/log';
 import { formatLocalDateTime } from './feedItems';
 import { encodeNewsLink } from './newsLink';
 
 export const NEWS_LIST_PATH = '/news-and-media/news';
 const DATE_ATTRIBUTE = 'date-time-utc-to-local';
+
+interface MarkupKit {
+  parseDocument: typeof import('htmlparser2').parseDocument;
+  selectAll: typeof import('css-select').selectAll;
+  render: typeof import('dom-serializer').default;
+  dom: typeof import('domutils');
+}
+let markupKit: MarkupKit | undefined;
+
+/**
+ * The parser and its helpers, required with the first page read: an internal user's feed reads
+ * none, and at sign-in they are a noticeable share of the signed-in part's start-up work.
+ */
+function markup(): MarkupKit {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  markupKit ??= {
+    parseDocument: (require('htmlparser2') as typeof import('htmlparser2')).parseDocument,
+    selectAll: (require('css-select') as typeof import('css-select')).selectAll,
+    render: (require('dom-serializer') as typeof import('dom-serializer')).default,
+    dom: require('domutils') as typeof import('domutils'),
+  };
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  return markupKit;
+}
 
 /** `/news_external`: like counters by external news id. */
 export type ExternalLikeStore = Record<string, { amountOfLikes?: unknown } | null | undefined>;
@@ -42,16 +56,17 @@ function readUtc(text: string): number {
 }
 
 function firstText(element: Element, tag: string): string {
-  const [found] = getElementsByTagName(tag, element, true, 1);
+  const { dom } = markup();
+  const [found] = dom.getElementsByTagName(tag, element, true, 1);
   if (!found) throw new Error(`no ${tag}`);
-  return textContent(found);
+  return dom.textContent(found);
 }
 
 /** One list entry ("a" element) as a feed item; each part is read on its own, a failing one is left out. */
 export function parseExternalNewsItem(element: Element, likes: ExternalLikeStore): ExternalNewsItem {
   const item: ExternalNewsItem = { type: 'news_external' };
   try {
-    const href = getAttributeValue(element, 'href');
+    const href = markup().dom.getAttributeValue(element, 'href');
     if (href === undefined) throw new Error('entry without href');
     const id = encodeNewsLink(href);
     const stored = likes[id]?.amountOfLikes;
@@ -61,7 +76,11 @@ export function parseExternalNewsItem(element: Element, likes: ExternalLikeStore
     log.warn('Unable to parse:', error instanceof Error ? error.message : error);
   }
   try {
-    const dated = findOne((e) => e.attribs[DATE_ATTRIBUTE] !== undefined, element.children, true);
+    const dated = markup().dom.findOne(
+      (e) => e.attribs[DATE_ATTRIBUTE] !== undefined,
+      element.children,
+      true,
+    );
     if (dated) {
       const createdTs = readUtc(dated.attribs[DATE_ATTRIBUTE]);
       item.createdTs = createdTs;
@@ -86,6 +105,7 @@ export function parseExternalNewsItem(element: Element, likes: ExternalLikeStore
 /** The news list page as feed items, in document order; a link listed twice gives one item;
  * entries whose link cannot be read are left out (and logged). */
 export function parseNewsList(html: string, likes: ExternalLikeStore): ExternalNewsItem[] {
+  const { parseDocument, selectAll } = markup();
   const document = parseDocument(html);
   const items = new Map<string, ExternalNewsItem>();
   for (const entry of selectAll<AnyNode, Element>('.news a', document)) {
@@ -115,6 +135,8 @@ export function rewriteFontFamilies(markup: string, family: string): string {
 
 /** An article page's body ("page__body" → "property--xhtml-string", itself included) and lead. */
 export function parseArticle(html: string, fontFamily: string): ExternalArticle {
+  const { parseDocument, render, dom } = markup();
+  const { getElementsByClassName, textContent } = dom;
   const document = parseDocument(html);
   const [page] = getElementsByClassName('page__body', document, true, 1);
   if (!page) throw new Error('article page without page__body');
