@@ -307,6 +307,16 @@ export class ClientConnection implements Subscriber {
     this.answerLater(r, 'ok');
   }
 
+  /**
+   * Ends the session at once, as if its socket had closed: its client came back on a new
+   * connection naming it, so presence must not wait for the old socket to time out.
+   */
+  endSession(): void {
+    log.line(`database: session ${this.sessionId} handed over to a new connection`);
+    this.onClose();
+    this.ws.terminate();
+  }
+
   private onClose(): void {
     if (this.closed) return;
     this.closed = true;

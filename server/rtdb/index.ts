@@ -142,6 +142,8 @@ export async function startDatabaseServer(opts: DatabaseServerOptions): Promise<
   const wss = new WebSocketServer({ noServer: true, maxPayload: 4 * 1024 * 1024, perMessageDeflate: false });
   // Each socket and whether it answered since the last ping.
   const sockets = new Map<import('ws').WebSocket, { alive: boolean }>();
+  // Live sessions by id: a client that reconnects names its previous one (`ls`).
+  const sessions = new Map<string, ClientConnection>();
   // Clients whose writes can no longer be made durable are dropped rather than left waiting;
   // on reconnecting they resend, and are refused.
   db.storage.onFailure = () => {
@@ -178,12 +180,20 @@ export async function startDatabaseServer(opts: DatabaseServerOptions): Promise<
       const answered = () => (state.alive = true);
       ws.on('pong', answered);
       ws.on('message', answered);
-      ws.on('close', () => sockets.delete(ws));
       const ns = db.ns(url.searchParams.get('ns') || defaultNs);
-      new ClientConnection(ws, socket as import('node:net').Socket, db, ns, {
+      // The previous session ends before the new one can write, so its on-disconnect writes
+      // (presence going offline) land before whatever the client now sets.
+      const previous = sessions.get(url.searchParams.get('ls') ?? '');
+      if (previous) previous.endSession();
+      const conn = new ClientConnection(ws, socket as import('node:net').Socket, db, ns, {
         policy,
         maxQueuedBytes,
         host: String(req.headers.host ?? `${host}`),
+      });
+      sessions.set(conn.sessionId, conn);
+      ws.on('close', () => {
+        sockets.delete(ws);
+        sessions.delete(conn.sessionId);
       });
     });
   });

@@ -28,7 +28,7 @@ import {
 import WebSocket from 'ws';
 
 import type { DatabaseServer } from '../index';
-import { Clients, startTestServer, waitFor } from './helpers';
+import { Clients, RawClient, startTestServer, waitFor } from './helpers';
 
 let server: DatabaseServer;
 let clients: Clients;
@@ -339,5 +339,40 @@ describe('REST', () => {
       'the listener',
     );
     expect((await call('PUT', '/restw.json', { 'bad.key': 1 })).status).toBe(400);
+  });
+});
+
+describe('session hand-over', () => {
+  it('ends the session a reconnect names at once and runs its on-disconnect writes first', async () => {
+    const watcher = clients.db();
+    const seen: unknown[] = [];
+    onValue(ref(watcher, 'presence/u9'), (s) => seen.push(s.val()));
+    await waitFor(() => seen.length === 1, 'the empty presence');
+    // The old connection is still open, as after a network change the server has not noticed.
+    const old = await RawClient.open(server.port);
+    expect((await old.request('p', { p: '/presence/u9', d: 'online' })).s).toBe('ok');
+    expect((await old.request('o', { p: '/presence/u9', d: 'offline' })).s).toBe('ok');
+    await waitFor(() => seen[seen.length - 1] === 'online', 'the first presence');
+    const closed = new Promise<void>((resolve) => old.ws.once('close', () => resolve()));
+
+    const started = Date.now();
+    const next = await RawClient.open(server.port, {}, {}, `&ls=${old.sessionId()}`);
+    expect((await next.request('p', { p: '/presence/u9', d: 'online again' })).s).toBe('ok');
+    await closed;
+    await waitFor(() => seen[seen.length - 1] === 'online again', 'the new presence');
+    expect(Date.now() - started).toBeLessThan(1000);
+    // The old session's write came first, so the new one is what stays.
+    expect(seen).toEqual([null, 'online', 'offline', 'online again']);
+    next.close();
+  });
+
+  it('leaves other sessions alone when the named one is unknown', async () => {
+    const other = await RawClient.open(server.port);
+    expect((await other.request('o', { p: '/presence/u8', d: 'offline' })).s).toBe('ok');
+    const next = await RawClient.open(server.port, {}, {}, '&ls=not-a-session');
+    expect((await next.request('g', { p: '/presence/u8' })).d).toBeNull();
+    expect(other.ws.readyState).toBe(WebSocket.OPEN);
+    other.close();
+    next.close();
   });
 });

@@ -87,8 +87,12 @@ export class RawClient {
     port: number,
     headers: Record<string, string> = {},
     options: WebSocket.ClientOptions = {},
+    params = '',
   ): Promise<RawClient> {
-    const ws = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=${NAMESPACE}`, { ...options, headers });
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=${NAMESPACE}${params}`, {
+      ...options,
+      headers,
+    });
     const client = new RawClient(ws);
     await new Promise<void>((resolve, reject) => {
       ws.once('message', () => resolve());
@@ -111,6 +115,12 @@ export class RawClient {
       return answer !== undefined;
     }, `the answer to ${a}`);
     return answer!;
+  }
+
+  /** The session id the server named in its handshake. */
+  sessionId(): string {
+    const hs = this.messages.find((m) => m.t === 'c' && m.d.t === 'h');
+    return (hs!.d.d as { s: string }).s;
   }
 
   /** The data pushes (`d` and `m`) it received so far. */
