@@ -3,7 +3,7 @@
 // transaction that never commits.
 import { createHash } from 'node:crypto';
 
-import type { Value } from './tree';
+import { childKeys, leafValue, priorityOf, type Priority, type Value } from './tree';
 
 export const MIN_NAME = '[MIN_NAME]';
 export const MAX_NAME = '[MAX_NAME]';
@@ -88,21 +88,40 @@ function sha1(text: string): string {
   return createHash('sha1').update(text, 'utf8').digest('base64');
 }
 
-export function sortedKeys(obj: Record<string, Value>): string[] {
-  return Object.keys(obj).sort(nameCompare);
+/** Priority order: no priority, then numbers, then strings (each ascending), then by key. */
+export function comparePriorities(a: Priority | null, b: Priority | null): number {
+  if (a === b) return 0;
+  if (a === null) return -1;
+  if (b === null) return 1;
+  if (typeof a !== typeof b) return typeof a === 'number' ? -1 : 1;
+  return a < b ? -1 : 1;
 }
 
-/** Hash of a stored value (priorities are not stored, so there is no priority part). */
+/** An object's child keys in the client's default order (priority, then key). */
+export function sortedKeys(obj: Record<string, Value>): string[] {
+  const keys = childKeys(obj);
+  if (!keys.some((k) => priorityOf(obj[k]) !== null)) return keys.sort(nameCompare);
+  return keys.sort((a, b) => comparePriorities(priorityOf(obj[a]), priorityOf(obj[b])) || nameCompare(a, b));
+}
+
+function priorityText(p: Priority): string {
+  return 'priority:' + (typeof p === 'number' ? 'number:' + doubleToIEEE754String(p) : 'string:' + p) + ':';
+}
+
+/** Hash of a stored value, its priority included, as the client computes it. */
 export function hashValue(value: Value | undefined): string {
   if (value === null || value === undefined) return '';
-  if (typeof value === 'object') {
-    let text = '';
-    for (const key of sortedKeys(value)) {
-      const childHash = hashValue(value[key]);
+  const p = priorityOf(value);
+  const prefix = p === null ? '' : priorityText(p);
+  const bare = leafValue(value);
+  if (typeof bare === 'object' && bare !== null) {
+    let text = prefix;
+    for (const key of sortedKeys(bare)) {
+      const childHash = hashValue(bare[key]);
       if (childHash !== '') text += ':' + key + ':' + childHash;
     }
     return text === '' ? '' : sha1(text);
   }
-  if (typeof value === 'number') return sha1('number:' + doubleToIEEE754String(value));
-  return sha1(typeof value + ':' + String(value));
+  if (typeof bare === 'number') return sha1(prefix + 'number:' + doubleToIEEE754String(bare));
+  return sha1(prefix + typeof bare + ':' + String(bare));
 }

@@ -3,7 +3,7 @@
 import { hashValue } from './hash';
 import type { Listen, Namespace, Subscriber } from './namespace';
 import { queryResult } from './query';
-import { getAt, isPrefix, pathString, type Value } from './tree';
+import { getAt, isPrefix, nodePath, pathString, PRIORITY, type Value } from './tree';
 import type { WriteKind } from './writes';
 
 export function dataPush(segs: readonly string[], json: string, tag: number | null, merge = false): string {
@@ -34,8 +34,16 @@ export function pushesFor(
   ns: Namespace,
   kind: WriteKind,
   base: string[],
-  sets: [string[], Value][],
+  writeSets: [string[], Value][],
 ): Map<Subscriber, string[]> {
+  let sets = writeSets;
+  if (sets.some(([p]) => p[p.length - 1] === PRIORITY)) {
+    // A priority change reaches listeners as the value of its node; an update that makes one is
+    // sent as its whole location, which holds every node it changed.
+    if (kind === 'update') sets = [[base, getAt(ns.root, base)]];
+    else sets = sets.map(([p, v]) => [nodePath(p), v]);
+    kind = 'set';
+  }
   const out = new Map<Subscriber, string[]>();
   const cache = new Map<string, string>();
   const add = (sub: Subscriber, msg: string) => {

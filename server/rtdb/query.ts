@@ -1,7 +1,18 @@
 // Query windows computed the way the client filters them (index order, ranges, limits), so
 // what the server sends for a tagged listen is exactly what the client expects to hold.
-import { MAX_NAME, MIN_NAME, nameCompare } from './hash';
-import { getAt, isObj, newObj, ValidationError, type Obj, type Value } from './tree';
+import { comparePriorities, MAX_NAME, MIN_NAME, nameCompare } from './hash';
+import {
+  childKeys,
+  getAt,
+  isObj,
+  leafValue,
+  newObj,
+  priorityOf,
+  ValidationError,
+  type Obj,
+  type Priority,
+  type Value,
+} from './tree';
 
 /** What a query keeps of a location: its index order, range and limit. */
 export interface QueryParams {
@@ -73,16 +84,21 @@ function sortValueOf(params: QueryParams, key: string, value: Value): unknown {
     case 'key':
       return key;
     case 'value':
-      return value;
+      return leafValue(value);
     case 'child':
-      return getAt(value, params.index.path);
+      return leafValue(getAt(value, params.index.path));
     default:
-      return null; // priorities are not stored
+      return priorityOf(value);
   }
 }
 
 function compareEntries(params: QueryParams, a: Entry, b: Entry): number {
   if (params.index.kind === 'key') return nameCompare(a.key, b.key);
+  if (params.index.kind === 'priority')
+    return (
+      comparePriorities(a.sortValue as Priority | null, b.sortValue as Priority | null) ||
+      nameCompare(a.key, b.key)
+    );
   return compareValues(a.sortValue, b.sortValue) || nameCompare(a.key, b.key);
 }
 
@@ -98,7 +114,7 @@ function boundEntry(
 /** The children inside the query's range and limit, in index order. */
 export function windowKeys(params: QueryParams, node: Value): string[] {
   if (!isObj(node)) return [];
-  let entries: Entry[] = Object.keys(node).map((key) => ({
+  let entries: Entry[] = childKeys(node).map((key) => ({
     key,
     sortValue: sortValueOf(params, key, node[key]),
   }));

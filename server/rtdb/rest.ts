@@ -115,11 +115,13 @@ export function createRestService(
       } else sendJson(res, status, body);
     };
     const method = req.method ?? 'GET';
+    // format=export keeps priorities (".priority", ".value" for leaves), as the service does.
+    const exported = url.searchParams.get('format') === 'export';
     if (method === 'GET') {
       const params = restQuery(url);
       const { ok, value } = db.read(principal, ns, segs, params && !loadsAll(params) ? params : null);
       if (!ok) throw new HttpError(401, 'Permission denied');
-      const body = url.searchParams.get('shallow') === 'true' ? shallow(value) : toExport(value);
+      const body = url.searchParams.get('shallow') === 'true' ? shallow(value) : toExport(value, exported);
       db.storage.afterDurable(() => answer(200, body));
       return;
     }
@@ -148,7 +150,7 @@ export function createRestService(
     if (method === 'POST') answer(200, { name: key });
     else if (method === 'DELETE') answer(200, null);
     else if (method === 'PATCH') answer(200, data);
-    else answer(200, toExport(db.read({ kind: 'admin' }, ns, target, null).value));
+    else answer(200, toExport(db.read({ kind: 'admin' }, ns, target, null).value, exported));
   };
   return mount(
     '/',

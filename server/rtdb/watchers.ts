@@ -2,7 +2,7 @@
 // told once per node at the pattern's depth whose value a committed write changed.
 import { log } from '../lib/log';
 import type { Namespace } from './namespace';
-import { clone, deepEqual, getAt, isObj, pathString, toExport, type Value } from './tree';
+import { childKeys, clone, deepEqual, getAt, nodePath, pathString, toExport, type Value } from './tree';
 
 export interface WriteEvent {
   path: string;
@@ -35,8 +35,11 @@ export function captureBefore(ns: Namespace, sets: [string[], Value][]): Touched
   if (ns.watchers.size === 0) return null;
   const nodes: Touched = new Map();
   for (const w of ns.watchers) {
-    for (const [s, v] of sets) {
-      for (const node of matchingNodes(w.pattern, s, getAt(ns.root, s), v)) {
+    for (const [path, value] of sets) {
+      // A priority change touches its node, whose children it leaves as they are.
+      const s = nodePath(path);
+      const before = getAt(ns.root, s);
+      for (const node of matchingNodes(w.pattern, s, before, s === path ? value : before)) {
         const key = pathString(node.segs);
         const entry = nodes.get(key);
         if (entry) {
@@ -103,12 +106,12 @@ function matchingNodes(
       out.push({ segs: prefix, params: p });
       return;
     }
-    const keys = new Set<string>([...(isObj(a) ? Object.keys(a) : []), ...(isObj(b) ? Object.keys(b) : [])]);
+    const keys = new Set<string>([...childKeys(a), ...childKeys(b)]);
     const m = /^\{(\w+)\}$/.exec(pattern[depth]);
     for (const k of keys) {
       if (!m && k !== pattern[depth]) continue;
       const np = m ? { ...p, [m[1]]: k } : p;
-      walk(depth + 1, [...prefix, k], isObj(a) ? (a[k] ?? null) : null, isObj(b) ? (b[k] ?? null) : null, np);
+      walk(depth + 1, [...prefix, k], getAt(a, [k]), getAt(b, [k]), np);
     }
   };
   walk(s.length, s, before, after, params);

@@ -1,6 +1,16 @@
 // A write as the socket, REST and in-process callers send it, resolved into absolute sets with
 // every path, key and value checked and server values filled in.
-import { getAt, isObj, normalize, parsePath, pathString, ValidationError, type Value } from './tree';
+import {
+  getAt,
+  isObj,
+  normalize,
+  normalizePriority,
+  parsePath,
+  pathString,
+  PRIORITY,
+  ValidationError,
+  type Value,
+} from './tree';
 
 /** "set" puts one value; "update" writes several paths relative to its location at once. */
 export type WriteKind = 'set' | 'update';
@@ -27,5 +37,8 @@ export function resolveWrite(
       }
   }
   const ctx = { now, current: (s: readonly string[]) => getAt(root, s) };
-  return raw.map(([s, v]) => [s, normalize(v, s, ctx)]);
+  const isPriority = (s: string[]) => s[s.length - 1] === PRIORITY;
+  // A priority applies to the node as the rest of the update leaves it.
+  if (raw.some(([s]) => isPriority(s))) raw.sort(([a], [b]) => Number(isPriority(a)) - Number(isPriority(b)));
+  return raw.map(([s, v]) => [s, isPriority(s) ? normalizePriority(v, ctx) : normalize(v, s, ctx)]);
 }

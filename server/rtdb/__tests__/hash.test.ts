@@ -42,6 +42,17 @@ describe('hashValue', () => {
       ['mixed object', { z: 1, a: 'x', 10: true, 9: { deep: [1, 2, 3] }, '-3': 0.25 }],
       ['list from index 1', { 1: { id: 1 }, 2: { id: 2 } }],
       ['keys that look numeric', { '007': 1, '7': 2, '2147483648': 3, '-2147483648': 4 }],
+      ['a leaf with a number priority', { '.value': 'v', '.priority': 1.5 }],
+      ['an object with a string priority', { a: 1, '.priority': 'p' }],
+      [
+        'children whose priorities reorder them',
+        {
+          a: { '.value': 1, '.priority': 'z' },
+          b: { x: 1, '.priority': 2 },
+          c: 3,
+          d: { '.value': 4, '.priority': 1 },
+        },
+      ],
     ])('%s', async (_name, value) => {
       const db = clients.db();
       await set(ref(db, 'h'), value);

@@ -47,8 +47,9 @@ describe('normalize', () => {
     ['timestamp', { t: { '.sv': 'timestamp' } }, { t: 1234 }],
     ['increment of a number', { n: { '.sv': { increment: 2 } } }, { n: 7 }],
     ['increment of nothing', { m: { '.sv': { increment: 2 } } }, { m: 2 }],
-    ['priority wrapper', { '.value': 'v', '.priority': 1 }, 'v'],
-    ['priority key dropped', { a: 1, '.priority': 3 }, { a: 1 }],
+    ['priority wrapper read without its priority', { '.value': 'v', '.priority': 1 }, 'v'],
+    ['priority key left out of a plain read', { a: 1, '.priority': 3 }, { a: 1 }],
+    ['a priority alone is no value', { a: { '.priority': 3 } }, null],
     ['-0 stored as 0', -0, 0],
   ])('%s', (_name, input, expected) => {
     expect(toExport(normalize(input, [], ctx))).toEqual(expected);
@@ -91,5 +92,61 @@ describe('setAt and toExport', () => {
     ['mixed keys stay an object', { 0: 'a', x: 'b' }, { 0: 'a', x: 'b' }],
   ])('%s', (_name, input, expected) => {
     expect(toExport(normalize(input, [], ctx))).toEqual(expected);
+  });
+});
+
+describe('priorities in the tree', () => {
+  const exported = (v: Value) => toExport(v, true);
+  it.each<[string, unknown, string[], unknown, unknown]>([
+    ['a priority on a leaf', { a: 1 }, ['a', '.priority'], 2, { a: { '.value': 1, '.priority': 2 } }],
+    [
+      'a priority removed from a leaf',
+      { a: { '.value': 1, '.priority': 2 } },
+      ['a', '.priority'],
+      null,
+      { a: 1 },
+    ],
+    ['a priority on nothing changes nothing', { a: 1 }, ['b', '.priority'], 2, { a: 1 }],
+    [
+      'a child written under a leaf keeps the leaf priority',
+      { a: { '.value': 1, '.priority': 2 } },
+      ['a', 'b'],
+      3,
+      { a: { b: 3, '.priority': 2 } },
+    ],
+    ['a set replaces the priority', { a: { b: 1, '.priority': 2 } }, ['a'], 5, { a: 5 }],
+    [
+      'the last child gone takes the priority along',
+      { a: { b: 1, '.priority': 2 }, c: 1 },
+      ['a', 'b'],
+      null,
+      { c: 1 },
+    ],
+    [
+      'deleting below a leaf with a priority changes nothing',
+      { a: { '.value': 1, '.priority': 2 } },
+      ['a', 'x'],
+      null,
+      { a: { '.value': 1, '.priority': 2 } },
+    ],
+  ])('%s', (_name, start, segs, value, expected) => {
+    const root = setAt(normalize(start, [], ctx), segs, value as Value);
+    expect(exported(root)).toEqual(expected);
+  });
+
+  it('reads a priority at its path and takes ".priority" only as the last segment', () => {
+    const root = normalize({ a: { b: 1, '.priority': 'p' } }, [], ctx);
+    expect(getAt(root, parsePath('/a/.priority'))).toBe('p');
+    expect(parsePath('/.priority')).toEqual(['.priority']);
+    expect(() => parsePath('/a/.priority/b')).toThrow(ValidationError);
+    expect(() => parsePath('/a/.value')).toThrow(ValidationError);
+  });
+
+  it.each<[string, unknown]>([
+    ['".value" beside children', { '.value': 1, a: 2 }],
+    ['a boolean priority', { a: 1, '.priority': true }],
+    ['an object priority', { '.value': 1, '.priority': { x: 1 } }],
+  ])('refuses %s', (_name, input) => {
+    expect(() => normalize(input, [], ctx)).toThrow(ValidationError);
   });
 });

@@ -1,7 +1,7 @@
 // Evaluating parsed rules against the data before a write (`data`, `root`) and after it
 // (`newData`): snapshots, string methods, operators with the service's strict types.
 import type { AuthContext } from '../auth';
-import { getAt, isObj, isPrefix, newObj, setAt, type Value } from '../tree';
+import { getAt, isObj, isPrefix, leafValue, newObj, priorityOf, setAt, type Value } from '../tree';
 import type { Expr, Rule } from './parse';
 
 /** The tree before a write, or after it (the stored tree with the write's sets laid over). */
@@ -48,8 +48,12 @@ export class Snapshot {
     readonly view: DataView,
     readonly segs: readonly string[],
   ) {}
-  private get v(): Value {
+  private get node(): Value {
     return this.view.value(this.segs);
+  }
+  /** The value without its priority. */
+  private get v(): Value {
+    return leafValue(this.node);
   }
   call(name: string, args: unknown[]): unknown {
     switch (name) {
@@ -85,7 +89,7 @@ export class Snapshot {
       case 'isBoolean':
         return typeof this.v === 'boolean';
       case 'getPriority':
-        return null;
+        return priorityOf(this.node);
       default:
         throw new Error(`unknown snapshot method ${name}`);
     }

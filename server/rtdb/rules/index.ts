@@ -3,7 +3,7 @@
 // a write touches. Expressions are the subset the project's rules file uses: auth, now, root,
 // data, newData, $variables, snapshot methods, string methods, comparison and logic operators.
 import type { AuthContext } from '../auth';
-import { isObj, ValidationError, type Value } from '../tree';
+import { childKeys, getAt, nodePath, ValidationError, type Value } from '../tree';
 import { childRule, compileNode, type RuleNode } from './compile';
 import { holds, newView, oldView, Snapshot, type DataView, type Scope } from './evaluate';
 
@@ -39,7 +39,9 @@ export function compileRules(json: unknown): RulesEngine {
   });
 
   return {
-    canRead(auth, segs, root, now) {
+    canRead(auth, path, root, now) {
+      // A priority is read with its node, under its node's rules.
+      const segs = nodePath([...path]);
       const old = oldView(root);
       const vars: Record<string, string> = {};
       let node: RuleNode | null = top;
@@ -62,7 +64,8 @@ export function compileRules(json: unknown): RulesEngine {
         if (next.value(segs) === null) return true;
         return holds(node.validate, scopeAt(auth, now, old, next, segs, vars));
       };
-      for (const [path] of sets) {
+      for (const [written] of sets) {
+        const path = nodePath(written);
         const vars: Record<string, string> = {};
         let granted = false;
         let node: RuleNode | null = top;
@@ -79,14 +82,13 @@ export function compileRules(json: unknown): RulesEngine {
         // Every node of the new value below the written location meets its own ".validate".
         if (node && depth === path.length) {
           const walk = (n: RuleNode, segs: string[], v: Value, vs: Record<string, string>): string | null => {
-            if (!isObj(v)) return null;
-            for (const k of Object.keys(v)) {
+            for (const k of childKeys(v)) {
               const childVars = { ...vs };
               const c = childRule(n, k, childVars);
               if (!c) continue;
               const childSegs = [...segs, k];
               if (!validateAt(c, childSegs, childVars)) return `validation failed at /${childSegs.join('/')}`;
-              const bad = walk(c, childSegs, v[k], childVars);
+              const bad = walk(c, childSegs, getAt(v, [k]), childVars);
               if (bad) return bad;
             }
             return null;
