@@ -123,10 +123,21 @@ test('an external user gets the external help address; a reload keeps the sessio
   const renewal = page.waitForResponse(
     (r) => r.url().endsWith('/oauth2/token') && r.request().method() === 'POST',
   );
+  // The sign-in screen never shows on the way, not even for a moment: the gate knows the session
+  // is stored.
+  await page.addInitScript(() => {
+    const seen = window as unknown as { signInScreenSeen?: boolean };
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="sign-in-slot"]')) seen.signInScreenSeen = true;
+    }).observe(document, { subtree: true, childList: true });
+  });
   await page.reload();
   expect((await renewal).status()).toBe(200);
   await expect(page.getByTestId('home-tab')).toBeVisible();
   await expect(page.getByText('Could not login')).toHaveCount(0);
+  expect(
+    await page.evaluate(() => (window as { signInScreenSeen?: boolean }).signInScreenSeen),
+  ).toBeUndefined();
   const language = String(await backend.db.admin.get(`/users/${accounts.external.uid}/language`));
   await page.getByRole('button', { name: tables[language as LanguageCode].a11y_help, exact: true }).click();
   const external = String(await backend.db.admin.get('/help/faqExternal'));
