@@ -133,4 +133,10 @@ export const dk: TranslationTable = {
   knowledge_articleFailed: 'Artiklen kunne ikke indlæses.',
   profile_removeTeamMember: 'Fjern fra dit team',
   profile_unselectPerson: 'Fjern fra udvalget',
+  chat_send: 'Send besked',
+  chat_removeRecipient: 'Fjern modtager',
+  chat_call: 'Ring op',
+  chat_isWriting: 'Skriver…',
+  chat_sendFailed: 'Din besked kunne ikke sendes. Den står stadig i feltet, prøv igen.',
+  chat_createFailed: 'Samtalen kunne ikke startes. Dine modtagere og din besked er bevaret, prøv igen.',
 };

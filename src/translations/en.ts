@@ -138,6 +138,13 @@ export const en = {
   knowledge_articleFailed: 'The article could not be loaded.',
   profile_removeTeamMember: 'Remove from your team',
   profile_unselectPerson: 'Remove from the selection',
+  chat_send: 'Send message',
+  chat_removeRecipient: 'Remove recipient',
+  chat_call: 'Call',
+  chat_isWriting: 'Writing…',
+  chat_sendFailed: 'Your message could not be sent. It is still in the field, please try again.',
+  chat_createFailed:
+    'The conversation could not be started. Your recipients and message are kept, please try again.',
 } as const satisfies Record<string, string | PluralText>;
 
 export type TranslationKey = keyof typeof en;

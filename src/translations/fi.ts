@@ -132,4 +132,11 @@ export const fi: Omit<TranslationTable, 'social_likes'> = {
   knowledge_articleFailed: 'Artikkelia ei voitu ladata.',
   profile_removeTeamMember: 'Poista tiimistäsi',
   profile_unselectPerson: 'Poista valinnasta',
+  chat_send: 'Lähetä viesti',
+  chat_removeRecipient: 'Poista vastaanottaja',
+  chat_call: 'Soita',
+  chat_isWriting: 'Kirjoittaa…',
+  chat_sendFailed: 'Viestiäsi ei voitu lähettää. Se on yhä kentässä, yritä uudelleen.',
+  chat_createFailed:
+    'Keskustelua ei voitu aloittaa. Vastaanottajat ja viesti ovat tallessa, yritä uudelleen.',
 };

@@ -133,4 +133,10 @@ export const no: TranslationTable = {
   knowledge_articleFailed: 'Artikkelen kunne ikke lastes inn.',
   profile_removeTeamMember: 'Fjern fra teamet ditt',
   profile_unselectPerson: 'Fjern fra utvalget',
+  chat_send: 'Send melding',
+  chat_removeRecipient: 'Fjern mottaker',
+  chat_call: 'Ring',
+  chat_isWriting: 'Skriver…',
+  chat_sendFailed: 'Meldingen din kunne ikke sendes. Den står fortsatt i feltet, prøv igjen.',
+  chat_createFailed: 'Samtalen kunne ikke startes. Mottakerne og meldingen din er beholdt, prøv igjen.',
 };

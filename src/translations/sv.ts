@@ -134,4 +134,11 @@ export const sv: TranslationTable & { updates_filterusers: string } = {
   knowledge_articleFailed: 'Artikeln kunde inte laddas.',
   profile_removeTeamMember: 'Ta bort från ditt team',
   profile_unselectPerson: 'Ta bort från urvalet',
+  chat_send: 'Skicka meddelande',
+  chat_removeRecipient: 'Ta bort mottagare',
+  chat_call: 'Ring',
+  chat_isWriting: 'Skriver…',
+  chat_sendFailed: 'Ditt meddelande kunde inte skickas. Det finns kvar i fältet, försök igen.',
+  chat_createFailed:
+    'Konversationen kunde inte startas. Dina mottagare och ditt meddelande finns kvar, försök igen.',
 };

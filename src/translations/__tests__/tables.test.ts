@@ -59,9 +59,10 @@ describe('translation tables', () => {
   // three for the session start without a connection; three for comments (a failed send, the send
   // button's name) and the name of a news item's video; six for the names of the composer’s controls.
   // four for surveys: back, close, a survey that cannot be opened or recorded; four for knowledge
-  // and the team (a failed list, a failed article, the names of the remove buttons).
-  it('English has 131 keys', () => {
-    expect(Object.keys(en)).toHaveLength(131);
+  // and the team (a failed list, a failed article, the names of the remove buttons); six for the
+  // chat: send, remove, call, writing and two failures.
+  it('English has 137 keys', () => {
+    expect(Object.keys(en)).toHaveLength(137);
   });
 
   it.each([
