@@ -73,6 +73,8 @@ export const CANCEL_USER_SELECTION = 'cancel_user_selection';
 export const NEW_MESSAGE_CHANGED = 'new_message_changed';
 export const UNSELECT_USER = 'unselect_user';
 export const UPDATE_CHAT_MEMBERS_PHONE_NUMBERS = 'update_chat_members_phone_numbers';
+/** A message write was refused: the text goes back to the field. */
+export const MESSAGE_SEND_FAILED = 'message_send_failed';
 
 // Header flag (navigationReducer)
 export const FROM_NEW_MESSAGE = 'from_new_message';

@@ -90,6 +90,7 @@ export interface ActionPayloads {
   [T.NEW_MESSAGE_CHANGED]: string;
   [T.UNSELECT_USER]: string | false; // the candidate's uid
   [T.UPDATE_CHAT_MEMBERS_PHONE_NUMBERS]: Record<string, PhoneEntry>;
+  [T.MESSAGE_SEND_FAILED]: string; // the text that was not sent
 
   // Header flag
   [T.FROM_NEW_MESSAGE]: boolean;

@@ -6,6 +6,7 @@ import {
   GET_MEMBERS,
   GET_MESSAGES,
   MESSAGE_CHANGED,
+  MESSAGE_SEND_FAILED,
   MESSAGE_SENT,
   NEW_MESSAGE_CHANGED,
   NEW_MESSAGE_SENT,
@@ -19,16 +20,9 @@ import {
 } from '../actions/ActionTypes';
 import type { ChatMember, MessageRecord } from '../services/database/records';
 
-/** The searchable form of a directory entry (new message and add-person screens). */
-export interface RecipientCandidate {
-  userId: string;
-  idStoreObjectID: string;
-  /** Firebase uid, or false for a person without an app account. */
-  id: string | false;
-  notActive: boolean;
-  title: string;
-  fullName: string;
-}
+import type { RecipientCandidate } from '../services/recipients';
+
+export type { RecipientCandidate } from '../services/recipients';
 
 export interface PhoneEntry {
   userId: string;
@@ -96,6 +90,16 @@ export default function messageReducer(state: MessageState = initialState, actio
       return { ...state, isSendingMessage: true };
     case MESSAGE_SENT:
       return { ...state, message: '', isSendingMessage: false };
+    case MESSAGE_SEND_FAILED:
+      // The unsent text goes back to the field, before anything typed since.
+      return {
+        ...state,
+        isSendingMessage: false,
+        message:
+          state.message && state.message !== action.payload
+            ? `${action.payload}\n${state.message}`
+            : action.payload,
+      };
     case GET_MEMBERS: {
       const { members, otherMembers, activeChatId } = action.payload;
       return { ...state, members, otherMembers, activeChatId };

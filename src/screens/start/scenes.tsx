@@ -4,19 +4,17 @@
 import type { ComponentType } from 'react';
 import { STACK_KEYS, TAB_KEYS, type StackKey, type TabKey } from '../../platform/navigation';
 import type { TranslationKey } from '../../translations';
-import {
-  KnowledgeIcon,
-  MessagesTabIcon,
-  ProfileIcon,
-  SurveysIcon,
-  UpdatesIcon,
-} from '../../components/icons';
+import { KnowledgeIcon, ProfileIcon, SurveysIcon, UpdatesIcon } from '../../components/icons';
 import UpdateComposer from '../feed/composer/UpdateComposer';
 import LikesView from '../feed/detail/LikesView';
 import SingleNewsItem from '../feed/detail/SingleNewsItem';
 import SingleUpdateComments from '../feed/detail/SingleUpdateComments';
 import KnowledgeScreen from '../knowledge/KnowledgeScreen';
 import ChooseLanguageScreen from '../language/ChooseLanguageScreen';
+import ConversationListScreen from '../messaging/ConversationListScreen';
+import ConversationScreen from '../messaging/ConversationScreen';
+import MessagesTabIcon from '../messaging/MessagesTabIcon';
+import NewMessageScreen from '../messaging/NewMessageScreen';
 import ActiveSurveyScreen from '../surveys/ActiveSurveyScreen';
 import StatisticsScreen from '../surveys/StatisticsScreen';
 import SurveyListScreen from '../surveys/SurveyListScreen';
@@ -86,7 +84,7 @@ export const tabScenes: Record<TabKey, TabScene> = {
     icon: KnowledgeIcon,
   },
   messages: {
-    screen: placeholderFor('messages'),
+    screen: ConversationListScreen,
     header: { variant: 'parentHeader', title: 'tabs_messages' },
     label: 'tabs_messages',
     icon: MessagesTabIcon,
@@ -111,9 +109,9 @@ export const stackScenes: Record<StackKey, StackScene> = {
   statistics: { screen: StatisticsScreen, header: null },
   webView: { screen: KnowledgeWebView, header: child('tabs_knowledge') },
   webViewComponent: { screen: WebViewComponent, header: child('help_title') },
-  activeChat: { screen: placeholderFor('activeChat'), header: child('tabs_messages') },
+  activeChat: { screen: ConversationScreen, header: child('tabs_messages') },
   newMessage: {
-    screen: placeholderFor('newMessage'),
+    screen: NewMessageScreen,
     header: child('chat_new', { newMessage: true }),
   },
   notificationSettings: {
