@@ -156,10 +156,14 @@ export function detachActiveChatListeners(
   uid: string,
 ): AppThunk {
   return () => {
-    stopWatchingChat(
-      chatId,
-      others.map((m) => m.id),
-    );
+    try {
+      stopWatchingChat(
+        chatId,
+        others.map((m) => m.id),
+      );
+    } catch (error) {
+      log.warn('could not detach the chat listeners', errorText(error));
+    }
     void attempt('could not reset the unread counter', () => resetChatUnread(chatId, uid));
   };
 }

@@ -60,9 +60,12 @@ export function otherMembersOf(
   uid: string,
 ): ChatMember[] {
   if (!members || typeof members !== 'object') return [];
-  return Object.keys(members)
-    .filter((k) => k !== uid && typeof members[k] === 'object' && members[k] !== null)
-    .map((k) => members[k]);
+  return (
+    Object.keys(members)
+      .filter((k) => k !== uid && typeof members[k] === 'object' && members[k] !== null)
+      // The key is the uid; a record without its own id still gets one.
+      .map((k) => (typeof members[k].id === 'string' ? members[k] : { ...members[k], id: k }))
+  );
 }
 
 /** Sum of `unread` over the user chat entries; missing or non-numeric values count 0. */

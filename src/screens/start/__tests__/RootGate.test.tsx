@@ -255,7 +255,7 @@ describe('RootGate', () => {
       store.dispatch(setLocalLanguage('en'));
     });
     await waitFor(() => expect(currentScene()).toBe('activeChat'));
-    expect(screen.getByTestId('placeholder-activeChat')).toBeTruthy();
+    expect(screen.getByTestId('chat-input')).toBeTruthy();
     // Back from it leads to the home tab the tree started on.
     act(() => {
       onBackPress();
