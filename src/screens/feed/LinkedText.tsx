@@ -10,6 +10,8 @@ export interface LinkedTextProps {
   text: string;
   style?: StyleProp<TextStyle>;
   testID?: string;
+  /** The text can be selected and copied. */
+  selectable?: boolean;
 }
 
 function open(address: string): void {
@@ -18,7 +20,7 @@ function open(address: string): void {
   );
 }
 
-export function LinkedText({ text, style, testID }: LinkedTextProps) {
+export function LinkedText({ text, style, testID, selectable }: LinkedTextProps) {
   return (
     <Autolink
       text={text}
@@ -29,6 +31,7 @@ export function LinkedText({ text, style, testID }: LinkedTextProps) {
       url
       style={style}
       testID={testID}
+      selectable={selectable}
       renderLink={(shown, match, index) => {
         const address = match.getAnchorHref();
         if (!isOpenableLink(address)) return <Text key={index}>{shown}</Text>;

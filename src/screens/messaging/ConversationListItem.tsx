@@ -28,35 +28,35 @@ export function ConversationListItem({
   const preview = lastMessagePreview(entry.message);
   const age = relativeAge(entry.timestamp);
   const isUnread = unread > 0;
+  // The picture opens the colleague's profile, the rest of the row the conversation: two controls
+  // side by side, not one inside the other.
   return (
-    <Pressable
-      onPress={onPress}
-      style={local.row}
-      accessibilityRole="button"
-      accessibilityLabel={[names, preview, age].filter(Boolean).join(', ')}
-      testID={`conversation-${chatId}`}
-    >
+    <View style={local.row}>
       {first ? <MemberAvatar userId={first.userId} fallback={first.profilePictureUrl} /> : null}
-      <View style={local.middle}>
-        <Text accessible={false} style={local.names} numberOfLines={1}>
-          {names}
-        </Text>
-        <Text
-          accessible={false}
-          style={[local.message, isUnread && local.bold]}
-          numberOfLines={1}
-          testID={`conversation-message-${chatId}`}
-        >
-          {preview}
-        </Text>
-      </View>
-      <View style={local.right}>
-        <Text accessible={false} style={[local.age, isUnread && local.ageUnread]}>
-          {age}
-        </Text>
-        <NewEventsCircle amount={unread} />
-      </View>
-    </Pressable>
+      <Pressable
+        onPress={onPress}
+        style={local.pressable}
+        accessibilityRole="button"
+        testID={`conversation-${chatId}`}
+      >
+        <View style={local.middle}>
+          <Text style={local.names} numberOfLines={1}>
+            {names}
+          </Text>
+          <Text
+            style={[local.message, isUnread && local.bold]}
+            numberOfLines={1}
+            testID={`conversation-message-${chatId}`}
+          >
+            {preview}
+          </Text>
+        </View>
+        <View style={local.right}>
+          <Text style={[local.age, isUnread && local.ageUnread]}>{age}</Text>
+          <NewEventsCircle amount={unread} />
+        </View>
+      </Pressable>
+    </View>
   );
 }
 
@@ -70,6 +70,7 @@ const local = StyleSheet.create({
     paddingHorizontal: 10,
     marginBottom: 15,
   },
+  pressable: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   middle: { flex: 1, paddingHorizontal: 10 },
   names: { fontSize: 14, fontWeight: '600', color: '#1E1E1E' },
   message: { fontSize: 14, color: '#1E1E1E' },

@@ -2,8 +2,8 @@
 // neighbours by the same person (the corners between them are square).
 import { memo } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
-import Autolink from 'react-native-autolink';
 import { colors } from '../../components/theme';
+import LinkedText from '../feed/LinkedText';
 import MemberName from '../feed/MemberName';
 import type { BubbleInfo } from './format';
 
@@ -45,7 +45,7 @@ function MessageBubbleView(props: MessageBubbleProps) {
               </View>
             )}
             <View style={[local.bubble, local.other, bubbleWidth, corners]} testID={`bubble-${message.id}`}>
-              <Autolink text={message.message} linkStyle={local.link} style={local.text} />
+              <LinkedText text={message.message} style={local.text} />
             </View>
           </View>
         </View>
@@ -62,12 +62,7 @@ function MessageBubbleView(props: MessageBubbleProps) {
       {hasHeader ? <TimeHeader {...props} /> : null}
       <View style={[local.row, local.own]}>
         <View style={[local.bubble, local.mine, bubbleWidth, corners]} testID={`bubble-${message.id}`}>
-          <Autolink
-            text={message.message}
-            linkStyle={local.link}
-            style={[local.text, local.ownText]}
-            selectable
-          />
+          <LinkedText text={message.message} style={[local.text, local.ownText]} selectable />
         </View>
       </View>
     </View>
@@ -97,5 +92,4 @@ const local = StyleSheet.create({
     color: colors.black,
   },
   ownText: { color: '#fff' },
-  link: { color: colors.petrol },
 });

@@ -1,14 +1,28 @@
 // The messages tab's icon with the user's unread total over its top right corner.
+import { useNavigationState, type NavigationState, type PartialState } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 import { MessagesTabIcon as MessagesPictogram, type TabIconProps } from '../../components/icons/TabIcons';
+import { TABS_KEY, tabRoute } from '../../platform/navigation';
 import { useAppSelector } from '../../reducers/hooks';
+
+type AnyState = NavigationState | PartialState<NavigationState> | undefined;
+
+/** Whether the tab set shows the messages tab (read from the stack that holds the tab set). */
+function messagesTabShown(state: AnyState): boolean {
+  const tabs = state?.routes.find((r) => r.name === TABS_KEY)?.state;
+  const current = tabs ? tabs.routes[tabs.index ?? 0] : undefined;
+  return current?.name === tabRoute('messages');
+}
 
 export function MessagesTabIcon({ focused }: TabIconProps) {
   const unread = useAppSelector((s) => s.messageReducer.unreadMessages);
+  // The tab bar draws the icon twice, selected and not, and fades between them; the badge goes
+  // only on the one that shows, so the tab's text holds the count once.
+  const shown = useNavigationState(messagesTabShown);
   return (
     <View style={local.box}>
       <MessagesPictogram focused={focused} />
-      {unread > 0 ? (
+      {unread > 0 && !!focused === shown ? (
         <View style={local.badge} testID="messages-tab-badge">
           <Text style={local.count}>{unread}</Text>
         </View>

@@ -43,6 +43,8 @@ function TabButton({ style, ...props }: BottomTabBarButtonProps) {
 }
 
 function MainTabs() {
+  // The messages tab's badge is part of its visible text, so its name carries the count too.
+  const unread = useAppSelector((s) => s.messageReducer.unreadMessages);
   return (
     <Tabs.Navigator
       id={TABS_KEY}
@@ -70,7 +72,10 @@ function MainTabs() {
             component={tabScreens.get(scene.key) as ComponentType}
             options={{
               tabBarLabel: ({ color }) => <TabLabel text={toLocaleUpper(trans(scene.label))} color={color} />,
-              tabBarAccessibilityLabel: trans(scene.label),
+              tabBarAccessibilityLabel:
+                scene.key === 'messages' && unread > 0
+                  ? `${unread} ${trans(scene.label)}`
+                  : trans(scene.label),
               tabBarIcon: ({ focused }) => <Icon focused={focused} />,
               tabBarButtonTestID: `tab-${scene.key}`,
               header: ({ navigation }) => renderSceneHeader(scene.header, navigation),

@@ -1,7 +1,9 @@
 // Work of other areas that runs at the home tab's moments. Each is one named place: push
-// registration and its listeners come with the notifications work, the unread-messages total with
-// the messaging work; until they land these do nothing.
+// registration and its listeners come with the notifications work (until then they do nothing);
+// the unread-messages total belongs to the messaging work.
+import { getUnreadMessages } from '../../actions/ChatActions';
 import type { AppDispatch } from '../../reducers/store';
+import type { UserRecord } from '../../services/database/records';
 
 /** When the home tab is first shown: register for push messages (does not hold up the feed). */
 export function startPushRegistration(): void {
@@ -14,6 +16,6 @@ export function stopPushRegistration(): void {
 }
 
 /** With every read-mark pass: refresh the unread-messages total of the messages tab. */
-export function refreshUnreadMessages(_dispatch: AppDispatch, _uid: string): void {
-  // Not built yet: the unread total lands with the conversation list.
+export function refreshUnreadMessages(dispatch: AppDispatch, _uid: string): void {
+  dispatch((next, getState) => next(getUnreadMessages(getState().authReducer.currentUser as UserRecord)));
 }
