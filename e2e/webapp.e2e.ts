@@ -30,7 +30,10 @@ async function signIn(page: Page, app: JourneyApp, who: Employee) {
 function tabLabels(page: Page) {
   return page.locator('[data-testid^="tab-"]').evaluateAll((tabs) =>
     tabs.map((tab) => {
-      const label = [...tab.querySelectorAll('div')].find((d) => d.children.length === 0 && d.textContent)!;
+      // The label is the last text of the tab (the messages tab's icon may carry a count before it).
+      const label = [...tab.querySelectorAll('div')]
+        .filter((d) => d.children.length === 0 && d.textContent)
+        .at(-1)!;
       const box = label.getBoundingClientRect();
       const tabBox = tab.getBoundingClientRect();
       return {
@@ -88,11 +91,10 @@ test('the sign-in screen, the first-login chooser and every tab pass the accessi
 
   await page.getByTestId('flag-sv').click();
   for (const key of TAB_KEYS) {
-    await page.getByRole('tab', { name: sv[key], exact: true }).click();
-    await expect(page.getByRole('tab', { name: sv[key], exact: true })).toHaveAttribute(
-      'aria-selected',
-      'true',
-    );
+    // The messages tab's name starts with its unread count while there is one.
+    const tab = page.getByRole('tab', { name: new RegExp(`^(\\d+ )?${sv[key]}$`) });
+    await tab.click();
+    await expect(tab).toHaveAttribute('aria-selected', 'true');
     // The inactive tabs' grey and the header bars' orange are the scene map's fixed brand colours.
     await expectNoSeriousA11yViolations(page, { skipRules: ['color-contrast'] });
   }

@@ -1,5 +1,6 @@
 // The messages tab's icon with the user's unread total over its top right corner.
-import { useNavigationState, type NavigationState, type PartialState } from '@react-navigation/native';
+import { useContext, useEffect, useState } from 'react';
+import { NavigationContext, type NavigationState, type PartialState } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 import { MessagesTabIcon as MessagesPictogram, type TabIconProps } from '../../components/icons/TabIcons';
 import { TABS_KEY, tabRoute } from '../../platform/navigation';
@@ -18,13 +19,22 @@ export function MessagesTabIcon({ focused }: TabIconProps) {
   const unread = useAppSelector((s) => s.messageReducer.unreadMessages);
   // The tab bar draws the icon twice, selected and not, and fades between them; the badge goes
   // only on the one that shows, so the tab's text holds the count once.
-  const shown = useNavigationState(messagesTabShown);
+  // Outside a navigator (the kit gallery, tests) the plain icon is the one that shows.
+  const navigation = useContext(NavigationContext);
+  const [shown, setShown] = useState(() => messagesTabShown(navigation?.getState()));
+  useEffect(() => {
+    if (!navigation) return;
+    const follow = () => setShown(messagesTabShown(navigation.getState()));
+    follow();
+    return navigation.addListener('state', follow);
+  }, [navigation]);
   return (
     <View style={local.box}>
       <MessagesPictogram focused={focused} />
       {unread > 0 && !!focused === shown ? (
         <View style={local.badge} testID="messages-tab-badge">
-          <Text style={local.count}>{unread}</Text>
+          {/* The space keeps the count a word of its own in the tab's text, which its name repeats. */}
+          <Text style={local.count}>{`${unread} `}</Text>
         </View>
       ) : null}
     </View>
@@ -46,5 +56,6 @@ const local = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  count: { color: '#fff', fontSize: 10, textAlign: 'center' },
+  // The left padding balances the trailing space, so the number stays centred.
+  count: { color: '#fff', fontSize: 10, textAlign: 'center', paddingLeft: 3 },
 });

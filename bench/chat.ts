@@ -1,0 +1,289 @@
+// Benchmark of the chat (npm run bench:chat), on loopback against the whole local backend:
+// (a) a message written by one client until it is in the other client's message slice, against a
+//     bare WebSocket echo measured in the same run, and the chat trigger's delay until the
+//     recipient's chat entry shows the message;
+// (b) the recipient search over a 50,000-person directory, per keystroke;
+// (c) the display order of a conversation of 5,000 messages.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectDatabaseEmulator,
+  getDatabase,
+  goOffline,
+  onValue,
+  orderByKey,
+  push,
+  query,
+  ref,
+  runTransaction,
+  update,
+  type Database,
+} from 'firebase/database';
+import { legacy_createStore as createStore } from 'redux';
+import WebSocket from 'ws';
+
+import { startLocalBackend } from '../server/start';
+import { GET_MESSAGES } from '../src/actions/ActionTypes';
+import messageReducer from '../src/reducers/messageReducer';
+import { orderMessages } from '../src/services/conversation';
+import { buildRecipientCandidates, findUsers } from '../src/services/recipients';
+
+const MESSAGES = 500;
+const DIRECTORY = 50_000;
+const CONVERSATION = 5_000;
+const ROOT = join(__dirname, '..');
+
+const nowMs = () => Number(process.hrtime.bigint()) / 1e6;
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+function pct(values: number[], p: number): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
+}
+const f = (ms: number) => `${ms.toFixed(3)} ms`;
+
+const children = new Set<ChildProcess>();
+
+/** The floor: a bare WebSocket echo in its own process, same payload size as a chat message. */
+async function echoFloor(rounds: number): Promise<number[]> {
+  const proc = spawn(
+    process.execPath,
+    [
+      '-e',
+      `const { WebSocketServer } = require('ws');
+       const wss = new WebSocketServer({ port: 0, host: '127.0.0.1', perMessageDeflate: false });
+       wss.on('listening', () => console.log('port ' + wss.address().port));
+       wss.on('connection', (ws) => ws.on('message', (m) => ws.send(m.toString())));`,
+    ],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  children.add(proc);
+  const port = await new Promise<number>((resolve) =>
+    proc.stdout!.on('data', (d) => {
+      const m = /port (\d+)/.exec(String(d));
+      if (m) resolve(Number(m[1]));
+    }),
+  );
+  const ws = new WebSocket(`ws://127.0.0.1:${port}`, { perMessageDeflate: false });
+  await new Promise((r) => ws.once('open', r));
+  const payload = JSON.stringify({ t: 'd', d: { a: 'm', b: { p: '/', d: { message: 'x'.repeat(40) } } } });
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const t0 = nowMs();
+    await new Promise<void>((resolve) => {
+      ws.once('message', () => resolve());
+      ws.send(payload);
+    });
+    times.push(nowMs() - t0);
+    await sleep(2);
+  }
+  ws.close();
+  proc.kill();
+  return times;
+}
+
+const apps: FirebaseApp[] = [];
+function clientOf(host: string, port: number, databaseURL: string, uid: string): Database {
+  const app = initializeApp({ projectId: 'velmor-dev', databaseURL }, `bench-${uid}-${apps.length}`);
+  apps.push(app);
+  const db = getDatabase(app);
+  connectDatabaseEmulator(db, host, port, { mockUserToken: { sub: uid, user_id: uid } });
+  return db;
+}
+
+async function messageLatency(): Promise<{ store: number[]; trigger: number[]; echo: number[] }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmor-bench-chat-'));
+  const backend = await startLocalBackend({
+    port: 0,
+    dataDir,
+    quiet: true,
+    exportWeb: false,
+    distDir: join(dataDir, 'none'),
+  });
+  try {
+    const [host, port] = backend.config.emulators!.database.split(':');
+    const url = backend.config.firebase.databaseURL;
+    const a = 'benchSenderA';
+    const b = 'benchReaderB';
+    const members = {
+      [a]: { id: a, firstName: 'Astrid', lastName: 'Berg', title: '', userId: 'oa' },
+      [b]: { id: b, firstName: 'Søren', lastName: 'Møller', title: '', userId: 'ob' },
+    };
+    const chatId = 'benchChat';
+    const now = Date.now();
+    await backend.db.admin.update('/', {
+      [`users/${a}`]: { id: a, chats: { [chatId]: { message: '', timestamp: now, unread: 0, members } } },
+      [`users/${b}`]: { id: b, chats: { [chatId]: { message: '', timestamp: now, unread: 0, members } } },
+      [`chats/${chatId}`]: {
+        id: chatId,
+        isWriting: {},
+        lastMessage: { message: '', timestamp: now },
+        unreadMessages: { [a]: 0, [b]: 0 },
+      },
+      [`chatMembers/${chatId}`]: { id: chatId, members },
+    });
+    const sender = clientOf(host, Number(port), url, a);
+    const reader = clientOf(host, Number(port), url, b);
+
+    // The reader's slice, fed as the open conversation's listener feeds it.
+    const store = createStore(messageReducer);
+    const offMessages = onValue(query(ref(reader, `chatMessages/${chatId}`), orderByKey()), (snap) => {
+      const list: [string, unknown][] = [];
+      snap.forEach((c) => {
+        list.push([c.key as string, c.val()]);
+      });
+      store.dispatch({ type: GET_MESSAGES, payload: orderMessages(list) });
+    });
+    // The reader's own chat entry, which the trigger keeps.
+    let entryMessage = '';
+    const offEntry = onValue(ref(reader, `users/${b}/chats/${chatId}/message`), (snap) => {
+      entryMessage = String(snap.val() ?? '');
+    });
+    await sleep(300);
+
+    const storeTimes: number[] = [];
+    const triggerTimes: number[] = [];
+    for (let i = 0; i < MESSAGES; i++) {
+      const text = `message ${i} ${'x'.repeat(30)}`;
+      const key = push(ref(sender, `chatMessages/${chatId}`)).key as string;
+      const t0 = nowMs();
+      const inStore = new Promise<void>((resolve) => {
+        const check = () => {
+          const last = store.getState().messages.at(-1);
+          if (last?.id === key) {
+            unsubscribe();
+            resolve();
+          }
+        };
+        const unsubscribe = store.subscribe(check);
+        check();
+      });
+      void update(ref(sender), {
+        [`chats/${chatId}/lastMessage`]: { fromUser: a, message: text, timestamp: Date.now() },
+        [`chatMessages/${chatId}/${key}`]: { id: key, fromUser: a, message: text, timestamp: Date.now() },
+      });
+      void runTransaction(ref(sender, `chats/${chatId}/unreadMessages/${b}`), (n: unknown) =>
+        typeof n === 'number' ? n + 1 : 1,
+      );
+      await inStore;
+      storeTimes.push(nowMs() - t0);
+      while (entryMessage !== text) await sleep(0.2);
+      triggerTimes.push(nowMs() - t0);
+      await sleep(5);
+    }
+    offMessages();
+    offEntry();
+    goOffline(sender);
+    goOffline(reader);
+    const echo = await echoFloor(MESSAGES);
+    return { store: storeTimes, trigger: triggerTimes, echo };
+  } finally {
+    await Promise.all(apps.map((app) => deleteApp(app)));
+    await backend.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+// A directory like the company's, grown to 50,000 people: Nordic first and last names.
+const FIRST = [
+  'Søren',
+  'Æsa',
+  'Jørgen',
+  'Päivi',
+  'Linnéa',
+  'Åsa',
+  'Björn',
+  'Olli',
+  'Ingrid',
+  'Mette',
+  'Kari',
+  'Jüri',
+];
+const LAST = [
+  'Møller',
+  'Næss',
+  'Järvinen',
+  'Åkesson',
+  'Sæther',
+  'Lindqvist',
+  'Virtanen',
+  'Hansen',
+  'Berg',
+  'Sørensen',
+];
+
+function searchTimes(): { perKeystroke: number[]; firstLoad: number } {
+  const map: Record<string, { f: string; l: string; t: string; fbId?: string }> = {};
+  for (let i = 0; i < DIRECTORY; i++) {
+    map[`oid-${i}`] = {
+      f: `${FIRST[i % FIRST.length]}${i % 7 === 0 ? '' : String.fromCharCode(97 + (i % 26))}`,
+      l: `${LAST[(i * 7) % LAST.length]}${String.fromCharCode(97 + ((i >> 3) % 26))}`,
+      t: 'Engineer',
+      ...(i % 12 === 5 ? {} : { fbId: `uid-${i}` }),
+    };
+  }
+  const all = buildRecipientCandidates(map);
+  const t0 = nowMs();
+  findUsers('x', all, [], 'uid-1');
+  const firstLoad = nowMs() - t0;
+  const typed = ['Søren Møllerq', 'Jørgen Sætherz', 'linnéa', 'järvinenk', 'æsa næss', 'zz top'];
+  const perKeystroke: number[] = [];
+  for (let round = 0; round < 5; round++) {
+    for (const word of typed) {
+      for (let n = 1; n <= word.length; n++) {
+        const t = nowMs();
+        findUsers(word.slice(0, n), all, [], 'uid-1');
+        perKeystroke.push(nowMs() - t);
+      }
+    }
+  }
+  return { perKeystroke, firstLoad };
+}
+
+function orderingTimes(): number[] {
+  const start = Date.UTC(2026, 0, 1);
+  // Keys in time order; some messages share a millisecond, some clocks ran behind.
+  const delivered: [string, unknown][] = Array.from({ length: CONVERSATION }, (_, i) => {
+    const key = `-K${String(i).padStart(8, '0')}`;
+    const timestamp = start + i * 45_000 - (i % 50 === 0 ? 90_000 : 0) - (i % 7 === 0 ? 45_000 : 0);
+    return [key, { id: key, message: `m${i}`, timestamp, fromUser: i % 3 ? 'a' : 'b' }];
+  });
+  const times: number[] = [];
+  for (let r = 0; r < 60; r++) {
+    const t = nowMs();
+    orderMessages(delivered);
+    times.push(nowMs() - t);
+  }
+  return times.slice(10);
+}
+
+async function main(): Promise<void> {
+  console.log(`chat benchmark — node ${process.version}, loopback`);
+  const { store, trigger, echo } = await messageLatency();
+  const echoP99 = pct(echo, 99);
+  console.log(`(a) ${MESSAGES} messages, sender client → reader's message slice`);
+  console.log(`    bare WebSocket echo      p50 ${f(pct(echo, 50))}  p99 ${f(echoP99)}`);
+  console.log(
+    `    message in reader store  p50 ${f(pct(store, 50))}  p99 ${f(pct(store, 99))}  p99 ratio ${(pct(store, 99) / echoP99).toFixed(1)}× echo (target ≤ 5×)`,
+  );
+  console.log(`    trigger → reader's entry p50 ${f(pct(trigger, 50))}  p99 ${f(pct(trigger, 99))}`);
+  const { perKeystroke, firstLoad } = searchTimes();
+  console.log(
+    `(b) findUsers over ${DIRECTORY} people: median ${f(pct(perKeystroke, 50))} per keystroke (target ≤ 2 ms), p99 ${f(pct(perKeystroke, 99))}; first search with the name folding ${f(firstLoad)}`,
+  );
+  const order = orderingTimes();
+  console.log(
+    `(c) GET_MESSAGES order of ${CONVERSATION} messages: median ${f(pct(order, 50))}, max ${f(Math.max(...order))} (target ≤ 20 ms)`,
+  );
+}
+
+main()
+  .then(() => process.exit(0))
+  .catch((error: unknown) => {
+    console.error(error);
+    for (const proc of children) proc.kill();
+    process.exit(1);
+  });
