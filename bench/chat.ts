@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, signInWithCustomToken, signOut } from 'firebase/auth';
 import {
   connectDatabaseEmulator,
   getDatabase,
@@ -26,7 +27,7 @@ import {
 import { legacy_createStore as createStore } from 'redux';
 import WebSocket from 'ws';
 
-import { startLocalBackend } from '../server/start';
+import { startLocalBackend, type LocalBackend } from '../server/start';
 import { GET_MESSAGES } from '../src/actions/ActionTypes';
 import messageReducer from '../src/reducers/messageReducer';
 import { orderMessages } from '../src/services/conversation';
@@ -86,11 +87,17 @@ async function echoFloor(rounds: number): Promise<number[]> {
 }
 
 const apps: FirebaseApp[] = [];
-function clientOf(host: string, port: number, databaseURL: string, uid: string): Database {
-  const app = initializeApp({ projectId: 'velmor-dev', databaseURL }, `bench-${uid}-${apps.length}`);
+/** A client of its own, signed in with the person's custom token, as the app signs in. */
+async function clientOf(backend: LocalBackend, uid: string): Promise<Database> {
+  const { config } = backend;
+  const app = initializeApp(config.firebase, `bench-${uid}-${apps.length}`);
   apps.push(app);
-  const db = getDatabase(app);
-  connectDatabaseEmulator(db, host, port, { mockUserToken: { sub: uid, user_id: uid } });
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, config.emulators!.auth, { disableWarnings: true });
+  const db = getDatabase(app, config.firebase.databaseURL);
+  const [host, port] = config.emulators!.database.split(':');
+  connectDatabaseEmulator(db, host, Number(port));
+  await signInWithCustomToken(auth, backend.mintCustomToken(uid));
   return db;
 }
 
@@ -104,8 +111,6 @@ async function messageLatency(): Promise<{ store: number[]; trigger: number[]; e
     distDir: join(dataDir, 'none'),
   });
   try {
-    const [host, port] = backend.config.emulators!.database.split(':');
-    const url = backend.config.firebase.databaseURL;
     const a = 'benchSenderA';
     const b = 'benchReaderB';
     const members = {
@@ -125,8 +130,8 @@ async function messageLatency(): Promise<{ store: number[]; trigger: number[]; e
       },
       [`chatMembers/${chatId}`]: { id: chatId, members },
     });
-    const sender = clientOf(host, Number(port), url, a);
-    const reader = clientOf(host, Number(port), url, b);
+    const sender = await clientOf(backend, a);
+    const reader = await clientOf(backend, b);
 
     // The reader's slice, fed as the open conversation's listener feeds it.
     const store = createStore(messageReducer);
@@ -181,6 +186,7 @@ async function messageLatency(): Promise<{ store: number[]; trigger: number[]; e
     const echo = await echoFloor(MESSAGES);
     return { store: storeTimes, trigger: triggerTimes, echo };
   } finally {
+    await Promise.all(apps.map((app) => signOut(getAuth(app))));
     await Promise.all(apps.map((app) => deleteApp(app)));
     await backend.close();
     rmSync(dataDir, { recursive: true, force: true });

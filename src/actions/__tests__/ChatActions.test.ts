@@ -1,7 +1,7 @@
 // The chat family against the local backend (database with its rules, auth, gateway, chat
 // trigger) through the real Firebase client, signed in as demo employees.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { signInWithCustomToken, signOut } from 'firebase/auth';
+import { connectAuthEmulator, getAuth, signInWithCustomToken, signOut } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, goOffline, type Database } from 'firebase/database';
 import { applyMiddleware, legacy_createStore as createStore } from 'redux';
 import { thunk } from 'redux-thunk';
@@ -46,15 +46,18 @@ const trio = (): [Employee, Employee, Employee] => [people[next++], people[next+
 const otherApps: FirebaseApp[] = [];
 const otherDbs: Database[] = [];
 
-/** Another person's own client: a separate app whose database connection carries that person's uid. */
+/** Another person's own client: a separate app signed in with that person's own custom token. */
 async function clientOf(who: Employee): Promise<Database> {
   const { config } = backend;
   const app = initializeApp(config.firebase, `chat-peer-${otherApps.length}`);
   otherApps.push(app);
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, config.emulators!.auth, { disableWarnings: true });
   const db = getDatabase(app, config.firebase.databaseURL);
   otherDbs.push(db);
   const [host, port] = config.emulators!.database.split(':');
-  connectDatabaseEmulator(db, host, Number(port), { mockUserToken: { sub: who.uid, user_id: who.uid } });
+  connectDatabaseEmulator(db, host, Number(port));
+  await signInWithCustomToken(auth, backend.mintCustomToken(who.uid));
   return db;
 }
 
@@ -70,6 +73,7 @@ beforeAll(async () => {
 afterAll(async () => {
   goOffline(getAppDatabase());
   otherDbs.forEach(goOffline);
+  await Promise.all(otherApps.map((app) => signOut(getAuth(app))));
   await Promise.all(otherApps.map((a) => deleteApp(a)));
   await resetFirebase();
   await backend.remove();
