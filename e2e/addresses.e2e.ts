@@ -21,7 +21,8 @@ test.beforeEach(async ({ app }) => {
   t = tables[(await app.backend.db.admin.get(`/users/${who.uid}/language`)) as LanguageCode] ?? en;
 });
 
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+// The messages tab's name starts with the unread count while there is one.
+const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(`^(\\d+ )?${name}$`) });
 const path = (page: Page) => new URL(page.url()).pathname;
 
 async function submitSignOn(page: Page, who: Employee) {
