@@ -1,7 +1,8 @@
 // One message: a time header when it starts a new stretch, then the bubble, grouped with its
 // neighbours by the same person (the corners between them are square).
 import { memo } from 'react';
-import { Image, StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
+import { Image, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { useColumnWidth } from '../../components/layout/AppColumn';
 import { colors } from '../../components/theme';
 import LinkedText from '../feed/LinkedText';
 import MemberName from '../feed/MemberName';
@@ -17,7 +18,7 @@ function TimeHeader({ newDay, date, clockTime }: Pick<BubbleInfo, 'newDay' | 'da
 
 function MessageBubbleView(props: MessageBubbleProps) {
   const { message, isFromOther, clockTime, previousMessageSameUser, nextMessageSameUser } = props;
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const author = props.author as Author | undefined;
   const hasHeader = clockTime !== '';
   const squareTop = previousMessageSameUser && !hasHeader;
