@@ -95,7 +95,10 @@ export function sendMessage(
     UsageLog.custom('Write chat', { chatId });
     dispatch({ type: SENDING_MESSAGE });
     const now = Date.now();
-    const written = writeMessage(chatId, key, { fromUser: uid, message: text, timestamp: now });
+    // A path the database would refuse throws at once; it fails the send like a refusal does.
+    const written = Promise.resolve().then(() =>
+      writeMessage(chatId, key, { fromUser: uid, message: text, timestamp: now }),
+    );
     for (const member of others) {
       void attempt('could not raise an unread counter', () => raiseUnread(chatId, member.id));
     }

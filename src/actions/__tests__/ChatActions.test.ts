@@ -280,6 +280,9 @@ describe('messages and counters', () => {
     expect(outsider.chat()).toMatchObject({ isSendingMessage: false, message: 'not for me' });
     expect(outsider.seen.map((x) => x.type)).toContain(MESSAGE_SEND_FAILED);
     expect(alerted).toHaveBeenCalledTimes(1);
+    // A message signed with someone else's uid is refused the same way and frees the button too.
+    expect(await outsider.dispatch(sendMessage('again', '', chatId, []))).toBe(false);
+    expect(outsider.chat().isSendingMessage).toBe(false);
     // The trigger carries on with the next message as if nothing happened.
     await signOut(getAppAuth());
     const member = await signedInAs(b);
