@@ -9,9 +9,9 @@ const EXCEPTIONS: Record<string, string> = {
 
 const entries = Object.entries(ActionTypes);
 
-it('holds 64 distinct type strings', () => {
-  expect(entries).toHaveLength(64);
-  expect(new Set(entries.map(([, value]) => value)).size).toBe(64);
+it('holds 65 distinct type strings', () => {
+  expect(entries).toHaveLength(65);
+  expect(new Set(entries.map(([, value]) => value)).size).toBe(65);
 });
 
 it.each(Object.entries(EXCEPTIONS))('%s keeps its own type string %s', (name, value) => {
