@@ -23,12 +23,11 @@ import {
   set,
   startAt,
   update,
-  type DataSnapshot,
 } from 'firebase/database';
 import WebSocket from 'ws';
 
 import type { DatabaseServer } from '../index';
-import { Clients, RawClient, startTestServer, waitFor } from './helpers';
+import { Clients, keysOf, RawClient, startTestServer, waitFor } from './helpers';
 
 let server: DatabaseServer;
 let clients: Clients;
@@ -45,14 +44,6 @@ beforeEach(() => {
 afterEach(async () => {
   await clients.closeAll();
 });
-
-const keysOf = (s: DataSnapshot): string[] => {
-  const out: string[] = [];
-  s.forEach((c) => {
-    out.push(c.key!);
-  });
-  return out;
-};
 
 describe('events', () => {
   it('delivers value and child events from concurrent writers to every listener, once each', async () => {

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
+import { connectDatabaseEmulator, getDatabase, type DataSnapshot, type Database } from 'firebase/database';
 import WebSocket from 'ws';
 
 import { startDatabaseServer, type DatabaseServer, type DatabaseServerOptions } from '../index';
@@ -48,6 +48,15 @@ export class Clients {
     await Promise.all(this.apps.map((a) => deleteApp(a)));
     this.apps = [];
   }
+}
+
+/** A snapshot's child keys in the order the client gives them. */
+export function keysOf(s: DataSnapshot): string[] {
+  const out: string[] = [];
+  s.forEach((c) => {
+    out.push(c.key!);
+  });
+  return out;
 }
 
 /** Resolves when `check` holds, polling; rejects with `what` after the timeout. */

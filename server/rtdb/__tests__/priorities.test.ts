@@ -24,12 +24,11 @@ import {
   startAfter,
   startAt,
   update,
-  type DataSnapshot,
   type QueryConstraint,
 } from 'firebase/database';
 
 import type { DatabaseServer } from '../index';
-import { Clients, startTestServer, tempDir, waitFor } from './helpers';
+import { Clients, keysOf, startTestServer, tempDir, waitFor } from './helpers';
 
 let server: DatabaseServer;
 let clients: Clients;
@@ -46,14 +45,6 @@ beforeEach(() => {
 afterEach(async () => {
   await clients.closeAll();
 });
-
-const keysOf = (s: DataSnapshot): string[] => {
-  const out: string[] = [];
-  s.forEach((c) => {
-    out.push(c.key!);
-  });
-  return out;
-};
 
 describe('priorities', () => {
   it('round-trips priorities set every way the client can, as another client reads them', async () => {
