@@ -1,9 +1,12 @@
 // The real client SDK against the server: several app instances, each its own connection.
+import net, { type AddressInfo } from 'node:net';
+
 import {
   endAt,
   equalTo,
   get,
   goOffline,
+  goOnline,
   increment,
   limitToFirst,
   limitToLast,
@@ -333,6 +336,35 @@ describe('REST', () => {
   });
 });
 
+/** A TCP relay to the server whose open connections can go silent, as after a network change. */
+async function stallingProxy(target: number) {
+  const pairs: net.Socket[][] = [];
+  const stalled: net.Socket[][] = [];
+  const proxy = net.createServer((inbound) => {
+    const outbound = net.connect(target, '127.0.0.1');
+    for (const sock of [inbound, outbound]) sock.on('error', () => undefined);
+    inbound.pipe(outbound);
+    outbound.pipe(inbound);
+    pairs.push([inbound, outbound]);
+  });
+  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+  return {
+    port: (proxy.address() as AddressInfo).port,
+    stall() {
+      for (const [inbound, outbound] of pairs) {
+        inbound.unpipe(outbound);
+        outbound.unpipe(inbound);
+        inbound.pause();
+        outbound.pause();
+      }
+      stalled.push(...pairs.splice(0));
+    },
+    close() {
+      for (const sock of [...pairs, ...stalled].flat()) sock.destroy();
+      proxy.close();
+    },
+  };
+}
 describe('session hand-over', () => {
   it('ends the session a reconnect names at once and runs its on-disconnect writes first', async () => {
     const watcher = clients.db();
@@ -355,6 +387,30 @@ describe('session hand-over', () => {
     // The old session's write came first, so the new one is what stays.
     expect(seen).toEqual([null, 'online', 'offline', 'online again']);
     next.close();
+  });
+
+  it('hands over the real client session when it reconnects while its old socket hangs', async () => {
+    const proxy = await stallingProxy(server.port);
+    try {
+      const phone = new Clients(proxy.port);
+      const db = phone.db();
+      const watcher = clients.db();
+      const seen: unknown[] = [];
+      onValue(ref(watcher, 'presence/phone'), (s) => seen.push(s.val()));
+      await onDisconnect(ref(db, 'presence/phone')).set('offline');
+      await set(ref(db, 'presence/phone'), 'online');
+      await waitFor(() => seen[seen.length - 1] === 'online', 'the phone online');
+      // The network goes away under the open socket: neither end hears of it.
+      proxy.stall();
+      goOffline(db);
+      const started = Date.now();
+      goOnline(db);
+      await waitFor(() => seen[seen.length - 1] === 'offline', 'the old session ending', 3000);
+      expect(Date.now() - started).toBeLessThan(1000);
+      await phone.closeAll();
+    } finally {
+      proxy.close();
+    }
   });
 
   it('leaves other sessions alone when the named one is unknown', async () => {
