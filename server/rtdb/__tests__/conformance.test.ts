@@ -396,8 +396,12 @@ describe('session hand-over', () => {
       const db = phone.db();
       const watcher = clients.db();
       const seen: unknown[] = [];
-      onValue(ref(watcher, 'presence/phone'), (s) => seen.push(s.val()));
-      await onDisconnect(ref(db, 'presence/phone')).set('offline');
+      const priorities: unknown[] = [];
+      onValue(ref(watcher, 'presence/phone'), (s) => {
+        seen.push(s.val());
+        priorities.push(s.priority);
+      });
+      await onDisconnect(ref(db, 'presence/phone')).setWithPriority('offline', 2);
       await set(ref(db, 'presence/phone'), 'online');
       await waitFor(() => seen[seen.length - 1] === 'online', 'the phone online');
       // The network goes away under the open socket: neither end hears of it.
@@ -407,6 +411,7 @@ describe('session hand-over', () => {
       goOnline(db);
       await waitFor(() => seen[seen.length - 1] === 'offline', 'the old session ending', 3000);
       expect(Date.now() - started).toBeLessThan(1000);
+      expect(priorities[priorities.length - 1]).toBe(2);
       await phone.closeAll();
     } finally {
       proxy.close();
