@@ -79,9 +79,13 @@ export function RootGate() {
 
   useEffect(() => {
     // The page came back from the sign-on with an answer to redeem: the signed-in part is needed
-    // once the token exchange and the Firebase sign-in are done, so its script loads beside them.
-    // A failure here is no news; the first showing loads it again and says so.
-    if (hasPendingSignOnAnswer()) loadSignedIn().catch(() => undefined);
+    // once the token exchange and the Firebase sign-in are done, so its script loads, and its
+    // screens are set up, while those wait for their answers. A failure here is no news; the
+    // first showing loads it again and says so.
+    if (hasPendingSignOnAnswer())
+      loadSignedIn()
+        .then((part) => part.screens())
+        .catch(() => undefined);
   }, []);
 
   useEffect(() => {
