@@ -31,10 +31,14 @@ function chromiumPath(): string {
   return execFileSync('bash', [join(ROOT, 'scripts/find-chromium.sh')], { encoding: 'utf8' }).trim();
 }
 
-/** The web build with the floor page beside it, so one server serves both. */
+/**
+ * The web build with the floor page beside it, so one server serves both. `VELMOR_DIST_DIR=<dir>`
+ * measures another build (say, of an earlier commit) as it stands.
+ */
 async function distWithFloor(dir: string): Promise<void> {
-  execFileSync('npm', ['run', '--silent', 'web:export'], { cwd: ROOT, stdio: 'ignore' });
-  cpSync(join(ROOT, 'dist'), dir, { recursive: true });
+  const given = process.env.VELMOR_DIST_DIR;
+  if (!given) execFileSync('npm', ['run', '--silent', 'web:export'], { cwd: ROOT, stdio: 'ignore' });
+  cpSync(given ?? join(ROOT, 'dist'), dir, { recursive: true });
   await build({
     entryPoints: [join(__dirname, 'homeFloor.ts')],
     bundle: true,
