@@ -12,3 +12,19 @@ jest.mock('react-native-webview', () => {
 });
 // The video player is a native module; component tests only need it to mount.
 jest.mock('expo-video', () => ({ useVideoPlayer: () => ({}), VideoView: () => null }));
+// Push needs the phone's FCM client; screens get an adapter whose permission is never granted.
+jest.mock('./src/platform/notifications', () => ({
+  createNotifications: () => ({
+    platform: 'ios',
+    requestPermission: () => Promise.resolve(false),
+    getToken: () => Promise.resolve(null),
+    onTokenRefresh: () => () => undefined,
+    createChannel: () => Promise.resolve(),
+    createChannelGroup: () => Promise.resolve(),
+    display: () => Promise.resolve(),
+    onForegroundMessage: () => () => undefined,
+    onNotificationOpened: () => () => undefined,
+    getInitialNotification: () => Promise.resolve(null),
+    removeNotification: () => Promise.resolve(),
+  }),
+}));

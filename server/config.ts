@@ -112,6 +112,7 @@ export function buildConfig(a: Addresses, s: BackendSecrets): AppConfig {
       database: db.replace(/^https?:\/\//, ''),
       auth: a.appUrl,
       storage: host,
+      push: `${a.appUrl.replace(/^http/, 'ws')}${MOUNTS.push}/ws`,
     },
     services: {
       dbUrl: `${db}/`,

@@ -19,6 +19,8 @@ export interface EmulatorHosts {
   auth: string;
   /** "host:port" */
   storage: string;
+  /** "ws://host:port/push/ws": the local push channel builds without FCM use; none means no pushes there. */
+  push?: string;
 }
 
 export interface ServiceValues {
@@ -137,6 +139,21 @@ function hostPort(record: Record<string, unknown>, name: string, field: string):
   return value;
 }
 
+/** The development push channel: a WebSocket address on a loopback host. */
+function pushChannel(record: Record<string, unknown>, field: string): string {
+  const value = text(record, 'push', field);
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(field, 'must be an absolute address');
+  }
+  if (url.protocol !== 'ws:' || !LOOPBACK.has(url.hostname)) {
+    throw new ConfigError(field, 'must be a ws: address on a loopback host');
+  }
+  return value;
+}
+
 /** Validates a configuration record; throws a ConfigError naming the first bad field. */
 export function parseAppConfig(raw: unknown): AppConfig {
   if (!isRecord(raw)) throw new ConfigError('(configuration)', 'must be a JSON record');
@@ -168,6 +185,7 @@ export function parseAppConfig(raw: unknown): AppConfig {
       auth: address(em, 'auth', 'emulators.auth', env),
       storage: hostPort(em, 'storage', 'emulators.storage'),
     };
+    if (em.push !== undefined) emulators.push = pushChannel(em, 'emulators.push');
   }
 
   const sv = raw.services;

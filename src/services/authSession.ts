@@ -28,3 +28,8 @@ export function signOutOfFirebase(): Promise<void> {
 export function watchSignedInUser(report: (uid: string | null) => void): () => void {
   return onAuthStateChanged(getAppAuth(), (firebaseUser) => report(firebaseUser?.uid ?? null));
 }
+
+/** The signed-in uid now, or null. */
+export function signedInUid(): string | null {
+  return getAppAuth().currentUser?.uid ?? null;
+}

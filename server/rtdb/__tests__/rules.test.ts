@@ -75,6 +75,16 @@ const allowed: [string, string, Op][] = [
     (db) => update(ref(db, 'users/u2/notificationSettings'), { token: 't0k', os: 'ios', canHandleNav: true }),
   ],
   [
+    'a browser stores its push channel token',
+    'u2',
+    (db) => update(ref(db, 'users/u2/notificationSettings'), { token: 'a'.repeat(64), os: 'web', canHandleNav: true }),
+  ],
+  [
+    'a user zeroes their badge counters',
+    'u2',
+    (db) => update(ref(db, 'users/u2/notificationSettings'), { unread: 0, unreadUpdates: 0 }),
+  ],
+  [
     'a user switches a preference',
     'u2',
     (db) => set(ref(db, 'users/u2/notificationSettings/messages'), false),
@@ -206,6 +216,17 @@ const denied: [string, string, Op][] = [
   ['nobody writes before sign-in', 'anon', (db) => set(ref(db, 'likes/up1/o1'), true)],
   ['a user reads another user’s record', 'u2', (db) => get(ref(db, 'users/u1'))],
   ['a user sets another user’s language', 'u2', (db) => set(ref(db, 'users/u1/language'), 'sv')],
+  [
+    'a user zeroes another user’s badge counters',
+    'u2',
+    (db) => update(ref(db, 'users/u1/notificationSettings'), { unread: 0, unreadUpdates: 0 }),
+  ],
+  ['a user raises their own badge counter', 'u2', (db) => set(ref(db, 'users/u2/notificationSettings/unread'), 5)],
+  [
+    'a user stores a platform that does not exist',
+    'u2',
+    (db) => set(ref(db, 'users/u2/notificationSettings/os'), 'windows'),
+  ],
   [
     'a user sets another user’s token',
     'u2',

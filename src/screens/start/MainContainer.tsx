@@ -57,12 +57,12 @@ export function MainContainer() {
 
   // First shown and closed.
   useEffect(() => {
-    startPushRegistration();
+    startPushRegistration(dispatch);
     const pending = timers.current;
     return () => {
       pending.forEach(clearTimeout);
       pending.clear();
-      stopPushRegistration();
+      stopPushRegistration(dispatch);
     };
   }, []); // once per screen
 

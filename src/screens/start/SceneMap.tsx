@@ -10,6 +10,7 @@ import { PlatformPressable } from '@react-navigation/elements';
 import { ActionCreators } from '../../actions';
 import { useAppDispatch, useAppSelector } from '../../reducers/hooks';
 import { ROOT_KEY, setTreeMounted, TABS_KEY, tabRoute } from '../../platform/navigation';
+import { NotificationBanner } from '../../platform/notifications/banner';
 import { signOutOfFirebase } from '../../services/authSession';
 import { watchConnection } from '../../services/database/session';
 import { log } from '../../lib/log';
@@ -184,7 +185,10 @@ export function SceneMap({ user }: { user: string }) {
 
   if (!hasSelectedLang) return offline ? <NoConnection onTryAgain={startAgain} /> : <FullScreenLoader />;
   return (
-    <SceneTree key={generation.current.count} fromAddress={generation.current.count === firstShown.current} />
+    <>
+      <SceneTree key={generation.current.count} fromAddress={generation.current.count === firstShown.current} />
+      <NotificationBanner />
+    </>
   );
 }
 

@@ -54,6 +54,8 @@ describe('configuration validation', () => {
     ['firebase.databaseURL', 'http://127.0.0.1:9000'],
     ['emulators.database', 'http://127.0.0.1:9000'],
     ['emulators.auth', '127.0.0.1:9099'],
+    ['emulators.push', 'http://127.0.0.1:8080/push/ws'],
+    ['emulators.push', 'ws://192.168.1.5:8080/push/ws'],
     ['services.dbUrl', 'http://127.0.0.1:9000'],
     ['services.cloudFunctionsUrl', 'http://127.0.0.1:8080/functions'],
     ['services.loginHelperUrl', 'http://127.0.0.1:9000/help/loginHelp.json'],

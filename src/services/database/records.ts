@@ -4,7 +4,7 @@
 
 export interface NotificationSettings {
   token?: string | null;
-  os?: 'android' | 'ios';
+  os?: 'android' | 'ios' | 'web';
   canHandleNav?: boolean;
   unread?: number;
   unreadUpdates?: number;

@@ -1,0 +1,4 @@
+// Phones show notifications in the system's own banner.
+export function NotificationBanner(): null {
+  return null;
+}
