@@ -77,7 +77,12 @@ const allowed: [string, string, Op][] = [
   [
     'a browser stores its push channel token',
     'u2',
-    (db) => update(ref(db, 'users/u2/notificationSettings'), { token: 'a'.repeat(64), os: 'web', canHandleNav: true }),
+    (db) =>
+      update(ref(db, 'users/u2/notificationSettings'), {
+        token: 'a'.repeat(64),
+        os: 'web',
+        canHandleNav: true,
+      }),
   ],
   [
     'a user zeroes their badge counters',
@@ -221,7 +226,11 @@ const denied: [string, string, Op][] = [
     'u2',
     (db) => update(ref(db, 'users/u1/notificationSettings'), { unread: 0, unreadUpdates: 0 }),
   ],
-  ['a user raises their own badge counter', 'u2', (db) => set(ref(db, 'users/u2/notificationSettings/unread'), 5)],
+  [
+    'a user raises their own badge counter',
+    'u2',
+    (db) => set(ref(db, 'users/u2/notificationSettings/unread'), 5),
+  ],
   [
     'a user stores a platform that does not exist',
     'u2',

@@ -186,7 +186,10 @@ export function SceneMap({ user }: { user: string }) {
   if (!hasSelectedLang) return offline ? <NoConnection onTryAgain={startAgain} /> : <FullScreenLoader />;
   return (
     <>
-      <SceneTree key={generation.current.count} fromAddress={generation.current.count === firstShown.current} />
+      <SceneTree
+        key={generation.current.count}
+        fromAddress={generation.current.count === firstShown.current}
+      />
       <NotificationBanner />
     </>
   );
