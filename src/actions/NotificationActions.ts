@@ -5,12 +5,13 @@ import { CHANGE_NOTIFICATION_SETTINGS, SET_TOKEN } from './ActionTypes';
 import { chatOpened } from './ChatActions';
 import { getComments, getSingleNewsItem } from './FeedActions';
 import { followTargetView, isMinusOne, loggable, positiveNav } from './steps/notifications';
+import { reason } from './steps/session';
 import { log } from '../lib/log';
 import type { OpeningEvent, PushNotification } from '../platform/notifications';
 import type { AppThunk } from '../reducers/store';
 import { signedInUid } from '../services/authSession';
 import * as notificationData from '../services/database/notifications';
-import type { NotificationPreference } from '../services/database/paths';
+import type { NotificationPreference } from '../services/database/notifications';
 import { pushService } from '../services/PushService';
 
 /**
@@ -46,7 +47,11 @@ export function resetBadgeNumber(uid: string | null | undefined): AppThunk<Promi
   };
 }
 
-/** Stores one preference; when the write has ended, either way, says so to observers. */
+/**
+ * Sets one preference of `/users/{uid}/notificationSettings`. When the write has ended, whether
+ * it was taken or refused, dispatches `CHANGE_NOTIFICATION_SETTINGS`; screens show the stored
+ * value, which comes back through the user record's listener.
+ */
 export function changeNotificationSettings(
   uid: string,
   settingToChange: NotificationPreference,
@@ -56,7 +61,7 @@ export function changeNotificationSettings(
     try {
       await notificationData.storeNotificationPreference(uid, settingToChange, value);
     } catch (error) {
-      log.warn('could not change the notification setting', error);
+      log.warn('could not store notification setting', reason(error));
     }
     dispatch({ type: CHANGE_NOTIFICATION_SETTINGS, payload: { settingToChange, value } });
   };

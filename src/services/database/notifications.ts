@@ -12,6 +12,8 @@ import {
   type NotificationPreference,
 } from './paths';
 
+export type { NotificationPreference } from './paths';
+
 export type PushPlatform = 'android' | 'ios' | 'web';
 
 export const storePushToken = (uid: string, token: string): Promise<void> =>
@@ -28,8 +30,11 @@ export const storeCanHandleNav = (uid: string): Promise<void> =>
 export const resetBadgeCounters = (uid: string): Promise<void> =>
   update(ref(getAppDatabase()), { [userUnreadBadge(uid)]: 0, [userUnreadUpdatesBadge(uid)]: 0 });
 
-export const storeNotificationPreference = (
+/** Stores one preference; true is stored as true, never as an absent value. */
+export function storeNotificationPreference(
   uid: string,
   preference: NotificationPreference,
   value: boolean,
-): Promise<void> => set(ref(getAppDatabase(), userNotificationPreference(uid, preference)), value);
+): Promise<void> {
+  return set(ref(getAppDatabase(), userNotificationPreference(uid, preference)), value);
+}
