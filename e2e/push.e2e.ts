@@ -87,7 +87,7 @@ test('a chat message reaches the other browser as a banner that opens the conver
   await expect
     .poll(() => admin.get(`/users/${a.uid}/notificationSettings/unread`), { timeout: 10_000 })
     .toBe(unreadBefore + 1);
-  await expect(pageA.locator('[data-testid^="bubble-"]', { hasText: 'Or at one?' })).toBeVisible();
+  await expect(pageB.locator('[data-testid^="bubble-"]', { hasText: 'Or at one?' })).toBeVisible();
   expect(
     app.backend.push
       .sent()
