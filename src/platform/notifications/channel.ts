@@ -124,7 +124,15 @@ export function createChannelAdapter(deps: ChannelDeps): NotificationsAdapter {
     ws?.close();
   }
 
-  const sync = () => (wanted() ? connect() : disconnect());
+  const sync = () => {
+    if (wanted()) return connect();
+    disconnect();
+    // Nobody listens any more (the home tab closed, e.g. at sign-out): what is shown goes too.
+    if (!foreground.size) {
+      shown.forEach((_, id) => deps.hide(id));
+      shown.clear();
+    }
+  };
 
   async function loadToken(): Promise<string | null> {
     if (!deps.url) {

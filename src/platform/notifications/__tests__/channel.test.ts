@@ -134,6 +134,15 @@ describe('the push channel adapter', () => {
     expect(a.hidden).toEqual(['n1']);
   });
 
+  it('takes what it shows away when its last foreground listener goes', async () => {
+    const a = adapter();
+    const off = a.push.onForegroundMessage(() => undefined);
+    await a.push.display({ id: 'n2', title: 'T', channelId: 'social', showTimestamp: true });
+    expect(a.hidden).toEqual([]);
+    off();
+    expect(a.hidden).toEqual(['n2']);
+  });
+
   it('answers permission granted and has no launch notification', async () => {
     const a = adapter();
     expect(await a.push.requestPermission()).toBe(true);
