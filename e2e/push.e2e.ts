@@ -62,7 +62,9 @@ test('a chat message reaches the other browser as a banner that opens the conver
   await expect(banner).toContainText('Lunch at twelve?');
   await expectNoSeriousA11yViolations(pageA, { skipRules: BRAND_CONTRAST });
 
-  await pageA.getByRole('button', { name: `${en.notification_open}: ${fullName(b)}` }).click();
+  await pageA
+    .getByRole('button', { name: `${fullName(b)} Lunch at twelve? (${en.notification_open})` })
+    .click();
   await expect(banner).toHaveCount(0);
   await expect(pageA.getByTestId('chat-names')).toHaveText(fullName(b));
   await expect(pageA.locator('[data-testid^="bubble-"]', { hasText: 'Lunch at twelve?' })).toBeVisible();

@@ -11,20 +11,17 @@ function BannerRow({ banner }: { banner: Banner }) {
   const heading = banner.title || trans('notification_banner');
   return (
     <View style={styles.banner} testID="notification-banner">
+      {/* One text, so that the button's name holds what it shows (the title, then the body). */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${trans('notification_open')}: ${heading}`}
+        accessibilityLabel={`${heading}${banner.body ? ` ${banner.body}` : ''} (${trans('notification_open')})`}
         onPress={() => activateBanner(banner.id)}
         style={styles.open}
       >
-        <Text style={styles.title} numberOfLines={1}>
-          {heading}
+        <Text numberOfLines={3}>
+          <Text style={styles.title}>{heading}</Text>
+          {banner.body ? <Text style={styles.body}>{`\n${banner.body}`}</Text> : null}
         </Text>
-        {banner.body ? (
-          <Text style={styles.body} numberOfLines={2}>
-            {banner.body}
-          </Text>
-        ) : null}
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -78,7 +75,7 @@ const styles = StyleSheet.create({
   },
   open: { flex: 1, paddingVertical: 10, paddingHorizontal: 12 },
   title: { fontSize: 15, fontWeight: 'bold', color: colors.black },
-  body: { fontSize: 14, color: colors.warmGrey11, marginTop: 2 },
+  body: { fontSize: 14, color: colors.warmGrey11 },
   dismiss: { paddingHorizontal: 12, paddingVertical: 10 },
   cross: { fontSize: 20, color: colors.warmGrey11 },
 });

@@ -20,8 +20,7 @@ describe('notification banner', () => {
   it('opens the notification when activated, and is gone afterwards', () => {
     render(<NotificationBanner />);
     const open = show('n1', 'Anna');
-    expect(screen.getByText('Anna wrote')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Open notification: Anna' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Anna Anna wrote (Open notification)' }));
     expect(open).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('notification-banner')).toBeNull();
   });
@@ -41,17 +40,21 @@ describe('notification banner', () => {
     render(<NotificationBanner />);
     ['A', 'B', 'C', 'D'].forEach((t, i) => show(`n${i}`, t));
     const labels = screen
-      .getAllByRole('button', { name: /^Open notification/ })
+      .getAllByRole('button', { name: /\(Open notification\)$/ })
       .map((b) => b.props.accessibilityLabel);
-    expect(labels).toEqual(['Open notification: D', 'Open notification: C', 'Open notification: B']);
+    expect(labels).toEqual([
+      'D D wrote (Open notification)',
+      'C C wrote (Open notification)',
+      'B B wrote (Open notification)',
+    ]);
     expect(labels).toHaveLength(MAX_BANNERS);
   });
 
   it('speaks the language of the app', () => {
     setTranslatorLocale('sv');
     render(<NotificationBanner />);
-    show('n1', '');
-    expect(screen.getByRole('button', { name: 'Öppna aviseringen: Ny avisering' })).toBeTruthy();
+    act(() => showBanner({ id: 'n1', title: '', channelId: 'social', showTimestamp: true }, jest.fn()));
+    expect(screen.getByRole('button', { name: 'Ny avisering (Öppna aviseringen)' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Stäng aviseringen' })).toBeTruthy();
     setTranslatorLocale('en');
   });
