@@ -60,9 +60,10 @@ describe('translation tables', () => {
   // button's name) and the name of a news item's video; six for the names of the composer’s controls.
   // four for surveys: back, close, a survey that cannot be opened or recorded; four for knowledge
   // and the team (a failed list, a failed article, the names of the remove buttons); six for the
-  // chat: send, remove, call, writing and two failures.
-  it('English has 137 keys', () => {
-    expect(Object.keys(en)).toHaveLength(137);
+  // chat: send, remove, call, writing and two failures; three for the notification banner (its
+  // region, open, dismiss).
+  it('English has 140 keys', () => {
+    expect(Object.keys(en)).toHaveLength(140);
   });
 
   it.each([
