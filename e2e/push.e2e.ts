@@ -74,7 +74,12 @@ test('a chat message reaches the other browser as a banner that opens the conver
   await pageA
     .getByRole('button', { name: `${en.profile_notifications}, ${en.profile_manageNotifications}` })
     .click();
-  await pageA.getByTestId('switch-messages').click();
+  const messages = pageA.getByRole('switch', {
+    name: `${en.notification_messages}, ${en.notification_showMessage}`,
+  });
+  await expect(messages).toBeChecked();
+  await messages.click();
+  await expect(messages).not.toBeChecked();
   await expect
     .poll(() => admin.get(`/users/${a.uid}/notificationSettings/messages`), { timeout: 10_000 })
     .toBe(false);
