@@ -70,6 +70,9 @@ test('a chat message reaches the other browser as a banner that opens the conver
   await expect(pageA.locator('[data-testid^="bubble-"]', { hasText: 'Lunch at twelve?' })).toBeVisible();
 
   // A turns message notifications off; B's next message brings no banner.
+  // Back from the conversation: the notification opened the messages tab under it.
+  await pageA.getByTestId('header-back').last().click();
+  await expect(pageA.getByTestId('conversation-list')).toBeVisible();
   await pageA.getByTestId('tab-more').click();
   await pageA
     .getByRole('button', { name: `${en.profile_notifications}, ${en.profile_manageNotifications}` })
