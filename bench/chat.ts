@@ -5,8 +5,6 @@
 // (b) the recipient search over a 50,000-person directory, per keystroke;
 // (c) the display order of a conversation of 5,000 messages.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
@@ -27,7 +25,8 @@ import {
 import { legacy_createStore as createStore } from 'redux';
 import WebSocket from 'ws';
 
-import { startLocalBackend, type LocalBackend } from '../server/start';
+import type { AppConfig } from '../src/lib/config';
+import { CHAT_ID, READER, SENDER } from './chat/backend';
 import { GET_MESSAGES } from '../src/actions/ActionTypes';
 import messageReducer from '../src/reducers/messageReducer';
 import { orderMessages } from '../src/services/conversation';
@@ -88,50 +87,44 @@ async function echoFloor(rounds: number): Promise<number[]> {
 
 const apps: FirebaseApp[] = [];
 /** A client of its own, signed in with the person's custom token, as the app signs in. */
-async function clientOf(backend: LocalBackend, uid: string): Promise<Database> {
-  const { config } = backend;
-  const app = initializeApp(config.firebase, `bench-${uid}-${apps.length}`);
+async function clientOf(config: AppConfig, token: string): Promise<Database> {
+  const app = initializeApp(config.firebase, `bench-${apps.length}`);
   apps.push(app);
   const auth = getAuth(app);
   connectAuthEmulator(auth, config.emulators!.auth, { disableWarnings: true });
   const db = getDatabase(app, config.firebase.databaseURL);
   const [host, port] = config.emulators!.database.split(':');
   connectDatabaseEmulator(db, host, Number(port));
-  await signInWithCustomToken(auth, backend.mintCustomToken(uid));
+  await signInWithCustomToken(auth, token);
   return db;
 }
 
-async function messageLatency(): Promise<{ store: number[]; trigger: number[]; echo: number[] }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmor-bench-chat-'));
-  const backend = await startLocalBackend({
-    port: 0,
-    dataDir,
-    quiet: true,
-    exportWeb: false,
-    distDir: join(dataDir, 'none'),
+/** The backend in its own process, so its work (rules, log, trigger) does not share the clients' loop. */
+async function startBackendProcess(): Promise<{ config: AppConfig; tokens: Record<string, string> }> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'bench/chat/backend.ts'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
-  try {
-    const a = 'benchSenderA';
-    const b = 'benchReaderB';
-    const members = {
-      [a]: { id: a, firstName: 'Astrid', lastName: 'Berg', title: '', userId: 'oa' },
-      [b]: { id: b, firstName: 'Søren', lastName: 'Møller', title: '', userId: 'ob' },
-    };
-    const chatId = 'benchChat';
-    const now = Date.now();
-    await backend.db.admin.update('/', {
-      [`users/${a}`]: { id: a, chats: { [chatId]: { message: '', timestamp: now, unread: 0, members } } },
-      [`users/${b}`]: { id: b, chats: { [chatId]: { message: '', timestamp: now, unread: 0, members } } },
-      [`chats/${chatId}`]: {
-        id: chatId,
-        isWriting: {},
-        lastMessage: { message: '', timestamp: now },
-        unreadMessages: { [a]: 0, [b]: 0 },
-      },
-      [`chatMembers/${chatId}`]: { id: chatId, members },
+  children.add(proc);
+  return new Promise((resolve, reject) => {
+    let out = '';
+    proc.stdout!.on('data', (d) => {
+      out += d;
+      const line = out.split('\n').find((l) => l.startsWith('{'));
+      if (line && out.includes('\n')) resolve(JSON.parse(line));
     });
-    const sender = await clientOf(backend, a);
-    const reader = await clientOf(backend, b);
+    proc.once('exit', () => reject(new Error('the benchmark backend exited')));
+  });
+}
+
+async function messageLatency(): Promise<{ store: number[]; trigger: number[]; echo: number[] }> {
+  const { config, tokens } = await startBackendProcess();
+  try {
+    const a = SENDER;
+    const b = READER;
+    const chatId = CHAT_ID;
+    const sender = await clientOf(config, tokens[a]);
+    const reader = await clientOf(config, tokens[b]);
 
     // The reader's slice, fed as the open conversation's listener feeds it.
     const store = createStore(messageReducer);
@@ -188,8 +181,7 @@ async function messageLatency(): Promise<{ store: number[]; trigger: number[]; e
   } finally {
     await Promise.all(apps.map((app) => signOut(getAuth(app))));
     await Promise.all(apps.map((app) => deleteApp(app)));
-    await backend.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    for (const proc of children) proc.kill('SIGTERM');
   }
 }
 
