@@ -1,27 +1,15 @@
 // Chat between colleagues in two browsers against the whole local backend: finding a colleague by
 // a name with a Nordic letter, the first message, the unread badge and bold row, reading clears
 // them, the typing indicator, a reply, and a group conversation listed by first names.
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { demoCompany, type Employee } from '../server/seed/company';
-import { demoPassword } from '../server/idp/settings';
 import { en } from '../src/translations/en';
 import { expectNoSeriousA11yViolations } from './support/a11y';
-import { expect, test, type JourneyApp } from './support/fixtures';
+import { expect, test } from './support/fixtures';
+import { signInAs } from './support/people';
 
 // Brand colours the design fixes: white on the orange bubble and badge, grey time headers.
 const BRAND_CONTRAST = ['color-contrast'];
-
-async function signIn(browser: Browser, app: JourneyApp, who: Employee): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  await page.goto(`${app.url}/`);
-  await page.getByRole('button', { name: en.login_loginButton }).click();
-  await page.locator('#login').selectOption(who.mail);
-  await page.locator('#password').fill(demoPassword().password);
-  await page.locator('#signin').click();
-  await page.waitForURL(`${app.url}/`);
-  await expect(page.getByTestId('tab-messages')).toBeVisible({ timeout: 20_000 });
-  return page;
-}
 
 const fold = (s: string) => s.toLowerCase();
 const bubble = (page: Page, text: string) => page.locator('[data-testid^="bubble-"]', { hasText: text });
@@ -60,8 +48,8 @@ test('two colleagues chat: found by a Nordic name, unread badge and bold row, ty
   const c = withoutChats.find((e) => e !== a && e !== b) as Employee;
   for (const who of [a, b, c]) await admin.set(`/users/${who.uid}/language`, 'en');
 
-  const pageA = await signIn(browser, app, a);
-  const pageB = await signIn(browser, app, b);
+  const pageA = await signInAs(browser, app, a);
+  const pageB = await signInAs(browser, app, b);
   await expect(pageB.getByTestId('messages-tab-badge')).toHaveCount(0);
 
   // A finds B by a piece of the name with its Nordic letter and sends the first message.
