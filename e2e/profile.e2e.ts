@@ -2,7 +2,7 @@
 // backend: an article loads with the bearer token, a notification preference survives a reload, a
 // colleague's profile opens from a feed card, and a manager adds and removes a dotted-line member.
 import type { Page } from '@playwright/test';
-import { demoAccounts } from '../server/seed/company';
+import { demoAccounts, demoCompany } from '../server/seed/company';
 import { knowledgeArticles } from '../server/seed/knowledge';
 import { en } from '../src/translations/en';
 import { expectNoSeriousA11yViolations } from './support/a11y';
@@ -91,4 +91,42 @@ test('a colleague opens the profile of an update’s author from the feed card a
     profile.getByRole('button', { name: `${en.global_phoneNumber}, ${manager.phone}` }),
   ).toBeVisible();
   await expectNoSeriousA11yViolations(page, { skipRules: BRAND_CONTRAST });
+});
+
+test('a manager opens their team, adds a colleague without the app, sees them listed and removes them', async ({
+  browser,
+  app,
+}) => {
+  const { admin } = app.backend.db;
+  const newcomer = demoCompany().employees.find(
+    (e) => !e.hasAppAccount && !e.isExternal && e.managerOid !== manager.oid,
+  )!;
+  await admin.set(`/users/${manager.uid}/dashedTeamMembers/${newcomer.oid}`, null);
+  const page = await signInAs(browser, app, manager);
+  await tab(page, en.tabs_profile).click();
+  await page.getByRole('button', { name: `${en.profile_yourTeam}, ${en.profile_seeYourTeam}` }).click();
+  await expect(page.getByTestId(`team-report-${colleague.oid}`)).toBeVisible();
+  await expectNoSeriousA11yViolations(page, { skipRules: BRAND_CONTRAST });
+
+  await page.getByRole('button', { name: en.global_newTeamMember }).click();
+  await page.getByTestId('team-member-input').fill(`${newcomer.firstName} ${newcomer.lastName}`.slice(0, -1));
+  const result = page.getByTestId(`recipient-result-${newcomer.oid}`);
+  await expect(result).toContainText(en.global_not_active);
+  await result.click();
+  await expect(page.getByTestId(`recipient-selected-${newcomer.oid}`)).toBeVisible();
+  await expectNoSeriousA11yViolations(page, { skipRules: BRAND_CONTRAST });
+  await page.getByRole('button', { name: en.global_newTeamMember, exact: true }).last().click();
+
+  const row = page.getByTestId(`team-dashed-${newcomer.oid}`);
+  await expect(row).toContainText(`${newcomer.firstName} ${newcomer.lastName}`);
+  await expect
+    .poll(() => admin.get(`/users/${manager.uid}/dashedTeamMembers/${newcomer.oid}/idStoreObjectID`))
+    .toBe(newcomer.oid);
+  await row
+    .getByRole('button', {
+      name: `${en.profile_removeTeamMember}: ${newcomer.firstName} ${newcomer.lastName}`,
+    })
+    .click();
+  await expect(row).toHaveCount(0);
+  await expect.poll(() => admin.get(`/users/${manager.uid}/dashedTeamMembers/${newcomer.oid}`)).toBeNull();
 });

@@ -109,6 +109,19 @@ export function openScene(key: SceneKey, props: SceneProps = {}): void {
   }
 }
 
+/**
+ * Goes back to the scene `key` where it is stacked below the current one, closing the scenes above
+ * it; where it is not, the current scene is replaced by it. A screen that leads back to the scene it
+ * came from uses this, so that the stack holds that scene once.
+ */
+export function returnToScene(key: StackKey, props: SceneProps = {}): void {
+  if (!treeReady()) {
+    openScene(key, props);
+    return;
+  }
+  (navigation as TreeNavigation).dispatch({ type: 'POP_TO', payload: { name: key, params: props } });
+}
+
 /** Whether `pop` has anything to close. */
 export function canPop(): boolean {
   if (overlay) return true;

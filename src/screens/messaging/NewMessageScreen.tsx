@@ -11,54 +11,9 @@ import { useAppDispatch, useAppSelector, useAppStore } from '../../reducers/hook
 import type { UserRecord } from '../../services/database/records';
 import { shownResults, type RecipientCandidate } from '../../services/recipients';
 import { trans } from '../../translations';
-import MemberAvatar from '../feed/MemberAvatar';
-import MemberName from '../feed/MemberName';
+import { RecipientResultRow, SelectedRecipientRow } from './RecipientRows';
 
 const BORDER = '#E0DED8';
-
-function ResultRow({ candidate, onPress }: { candidate: RecipientCandidate; onPress: () => void }) {
-  return (
-    <Pressable
-      style={local.resultRow}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={candidate.fullName}
-      accessibilityState={{ disabled: candidate.notActive }}
-      testID={`recipient-result-${candidate.userId}`}
-    >
-      <MemberAvatar userId={candidate.userId} style={local.avatar} />
-      <View style={local.resultText}>
-        <Text style={[local.fullName, !candidate.notActive && local.bold]}>{candidate.fullName}</Text>
-        <Text style={local.subtitle}>
-          {candidate.notActive ? trans('global_not_active') : candidate.title}
-        </Text>
-      </View>
-    </Pressable>
-  );
-}
-
-function SelectedRow({ recipient, onRemove }: { recipient: RecipientCandidate; onRemove: () => void }) {
-  return (
-    <View style={local.selectedRow} testID={`recipient-selected-${recipient.userId}`}>
-      <MemberAvatar userId={recipient.userId} style={local.avatar} />
-      <View style={local.resultText}>
-        <MemberName userId={recipient.userId} style={local.bold} />
-        <Text style={local.subtitle}>{recipient.title}</Text>
-      </View>
-      <Pressable
-        onPress={onRemove}
-        accessibilityRole="button"
-        accessibilityLabel={`${trans('chat_removeRecipient')} ${recipient.fullName}`}
-        testID={`recipient-remove-${recipient.userId}`}
-        style={local.remove}
-      >
-        <View style={{ width: 21, height: 23, alignItems: 'center', justifyContent: 'center' }}>
-          <ArrowInCircleSvg direction="cross" color={accentColors.removeCross} scale={0.13} />
-        </View>
-      </Pressable>
-    </View>
-  );
-}
 
 export function NewMessageScreen() {
   const dispatch = useAppDispatch();
@@ -110,7 +65,7 @@ export function NewMessageScreen() {
         placeholder={trans('chat_nameOfRecipient')}
         accessibilityLabel={trans('chat_nameOfRecipient')}
         keyOf={(c) => c.userId}
-        renderItem={(c) => <ResultRow candidate={c} onPress={() => select(c)} />}
+        renderItem={(c) => <RecipientResultRow candidate={c} onPress={() => select(c)} />}
         containerStyle={local.field}
         inputStyle={local.fieldInput}
         listStyle={local.results}
@@ -122,7 +77,10 @@ export function NewMessageScreen() {
         data={recipientUsers}
         keyExtractor={(r) => r.userId}
         renderItem={({ item }) => (
-          <SelectedRow recipient={item} onRemove={() => dispatch(ActionCreators.unselectUser(item.id))} />
+          <SelectedRecipientRow
+            recipient={item}
+            onRemove={() => dispatch(ActionCreators.unselectUser(item.id))}
+          />
         )}
         keyboardShouldPersistTaps="handled"
       />
@@ -173,15 +131,7 @@ const local = StyleSheet.create({
     color: colors.black,
   },
   results: { maxHeight: 200 },
-  resultRow: { flexDirection: 'row', alignItems: 'center', padding: 8, backgroundColor: '#fff' },
-  avatar: { width: 30, height: 30, borderRadius: 15 },
-  resultText: { flex: 1, marginLeft: 10 },
-  fullName: { color: 'black', fontSize: 14 },
-  bold: { fontWeight: 'bold' },
-  subtitle: { fontSize: 12, color: colors.warmGrey9 },
   selected: { marginTop: 49, flex: 1 },
-  selectedRow: { flexDirection: 'row', alignItems: 'center', padding: 8 },
-  remove: { padding: 8 },
   inputBar: {
     height: 60,
     flexDirection: 'row',

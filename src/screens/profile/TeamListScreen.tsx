@@ -25,18 +25,18 @@ export function directReportsToList(
   return team.filter((report) => !dashedIds.has(text(report.id) || text(report.ObjectID)));
 }
 
+/** Name over title, as one text: two texts would run together in a browser button's text content. */
 function PersonText({ name, title }: { name: string; title: string }) {
   return (
-    <>
-      <Text accessible={false} style={[theme.fontBlack, local.name]}>
-        {name}
-      </Text>
-      <Text accessible={false} style={[theme.textDarkGrey, local.title]}>
-        {title}
-      </Text>
-    </>
+    <Text accessible={false}>
+      <Text style={[theme.fontBlack, local.name]}>{name}</Text>
+      {title ? '\n' : null}
+      {title ? <Text style={[theme.textDarkGrey, local.title]}>{title}</Text> : null}
+    </Text>
   );
 }
+
+const personLabel = (name: string, title: string) => (title ? `${name}, ${title}` : name);
 
 export function TeamListScreen() {
   const dispatch = useAppDispatch();
@@ -72,7 +72,7 @@ export function TeamListScreen() {
                 style={local.row}
                 onPress={() => openScene('otherMemberProfile', { teamMember: report })}
                 accessibilityRole="button"
-                accessibilityLabel={name}
+                accessibilityLabel={personLabel(name, text(report.title))}
                 testID={`team-report-${text(report.id)}`}
               >
                 <PersonText name={name} title={text(report.title)} />
@@ -90,7 +90,7 @@ export function TeamListScreen() {
               style={local.dashedText}
               onPress={() => openScene('otherMemberProfile', { teamMember: member })}
               accessibilityRole="button"
-              accessibilityLabel={text(member.fullName)}
+              accessibilityLabel={personLabel(text(member.fullName), text(member.title))}
             >
               <PersonText name={text(member.fullName)} title={text(member.title)} />
             </Pressable>

@@ -19,6 +19,7 @@ import ActiveSurveyScreen from '../surveys/ActiveSurveyScreen';
 import StatisticsScreen from '../surveys/StatisticsScreen';
 import SurveyListScreen from '../surveys/SurveyListScreen';
 import ThankYouScreen from '../surveys/ThankYouScreen';
+import NewTeamMemberScreen from '../profile/NewTeamMemberScreen';
 import NotificationSettingsScreen from '../profile/NotificationSettingsScreen';
 import OtherMemberProfileScreen from '../profile/OtherMemberProfileScreen';
 import ProfileScreen from '../profile/ProfileScreen';
@@ -27,7 +28,6 @@ import TeamListScreen from '../profile/TeamListScreen';
 import KnowledgeWebView from '../web/KnowledgeWebView';
 import WebViewComponent from '../web/WebViewComponent';
 import MainContainer from './MainContainer';
-import { placeholderFor } from './ScenePlaceholder';
 
 export type HeaderVariant = 'home' | 'parentHeader' | 'childHeader';
 
@@ -103,7 +103,7 @@ export const stackScenes: Record<StackKey, StackScene> = {
   singleUpdateComments: { screen: SingleUpdateComments, header: child('comment_title') },
   newUpdate: { screen: UpdateComposer, header: child('updates_new') },
   editUpdate: { screen: UpdateComposer, header: child('updates_editUpdate') },
-  newTeamMember: { screen: placeholderFor('newTeamMember'), header: child('global_newTeamMember') },
+  newTeamMember: { screen: NewTeamMemberScreen, header: child('global_newTeamMember') },
   activeSurvey: { screen: ActiveSurveyScreen, header: null },
   thankYouScreen: { screen: ThankYouScreen, header: null },
   statistics: { screen: StatisticsScreen, header: null },

@@ -142,9 +142,9 @@ describe('team view', () => {
     showTeam(user);
     fireEvent.press(screen.getByRole('button', { name: 'Remove from your team: Nina Ny' }));
     expect(removeTeamMember).toHaveBeenCalledWith(map['oid-9'], user);
-    fireEvent.press(screen.getByRole('button', { name: 'Report 1' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Report 1, Staff' }));
     expect(opened).toHaveBeenLastCalledWith('otherMemberProfile', { teamMember: report(1) });
-    fireEvent.press(screen.getByRole('button', { name: 'Nina Ny' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Nina Ny, Neighbour' }));
     expect(opened).toHaveBeenLastCalledWith('otherMemberProfile', { teamMember: map['oid-9'] });
   });
 

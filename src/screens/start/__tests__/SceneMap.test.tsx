@@ -2,7 +2,13 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { setLocalLanguage } from '../../../actions/LanguageActions';
 import { createAppStore } from '../../../reducers/store';
-import { currentScene, onBackPress, openScene, type SceneKey } from '../../../platform/navigation';
+import {
+  currentScene,
+  onBackPress,
+  openScene,
+  returnToScene,
+  type SceneKey,
+} from '../../../platform/navigation';
 import { captureLog } from '../../../lib/log';
 import { en, sv, toLocaleUpper } from '../../../translations';
 import { loadAppConfig } from '../../../services/config';
@@ -60,6 +66,31 @@ describe('the scene tree', () => {
     });
     await waitFor(() => expect(currentScene()).toBe('_updates'));
     expect(onBackPress()).toBe(false);
+  });
+
+  it('returning to a stacked scene closes the scenes above it, so Back leaves it', async () => {
+    await renderTree();
+    act(() => openScene('teamList'));
+    act(() => openScene('newTeamMember'));
+    await waitFor(() => expect(currentScene()).toBe('newTeamMember'));
+    act(() => returnToScene('teamList'));
+    await waitFor(() => expect(currentScene()).toBe('teamList'));
+    act(() => {
+      onBackPress();
+    });
+    await waitFor(() => expect(currentScene()).toBe('_updates'));
+  });
+
+  it('returning to a scene that is not stacked replaces the current one with it', async () => {
+    await renderTree();
+    act(() => openScene('newTeamMember'));
+    await waitFor(() => expect(currentScene()).toBe('newTeamMember'));
+    act(() => returnToScene('teamList'));
+    await waitFor(() => expect(currentScene()).toBe('teamList'));
+    act(() => {
+      onBackPress();
+    });
+    await waitFor(() => expect(currentScene()).toBe('_updates'));
   });
 
   it('hands the properties a scene was opened with to its screen', async () => {

@@ -1,0 +1,97 @@
+// Adding people to the dotted-line team: search the directory, pick people (also those without the
+// app), add them. The selection starts empty, so people picked for a chat never end up in the team.
+import { useEffect, useMemo } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActionCreators } from '../../actions';
+import { KeyboardOffsetContainer, RoundedCornerButton } from '../../components/common';
+import RecipientField from '../../components/RecipientField';
+import { borderColor, colors } from '../../components/theme';
+import { returnToScene } from '../../platform/navigation';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../reducers/hooks';
+import { shownResults, type RecipientCandidate } from '../../services/recipients';
+import { trans } from '../../translations';
+import { useCurrentUser } from '../feed/useCurrentUser';
+import { RecipientResultRow, SelectedRecipientRow } from '../messaging/RecipientRows';
+
+export function NewTeamMemberScreen() {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const user = useCurrentUser();
+  const { allUsers, recipientUsers, recipientInput } = useAppSelector((s) => s.messageReducer);
+
+  useEffect(() => {
+    dispatch(ActionCreators.clearRecipients());
+    if (!store.getState().messageReducer.gottenAllUsersThisSession) dispatch(ActionCreators.getAllUsers());
+  }, [dispatch, store]);
+
+  const results = useMemo(
+    () => shownResults(recipientInput, allUsers, recipientUsers, user?.id ?? ''),
+    [recipientInput, allUsers, recipientUsers, user?.id],
+  );
+
+  const select = (candidate: RecipientCandidate) => {
+    dispatch(ActionCreators.userSelected(candidate));
+    dispatch(ActionCreators.recipientInputChanged(''));
+  };
+
+  const add = () => {
+    const chosen = store.getState().messageReducer.recipientUsers;
+    if (user) void dispatch(ActionCreators.addNewMembers(chosen, user));
+    dispatch(ActionCreators.clearRecipients());
+    returnToScene('teamList');
+  };
+
+  return (
+    <KeyboardOffsetContainer style={local.screen}>
+      <Text style={local.to}>{`${trans('global_to')}:`}</Text>
+      <RecipientField
+        items={results}
+        value={recipientInput}
+        onChangeText={(t) => dispatch(ActionCreators.recipientInputChanged(t))}
+        placeholder={trans('global_name')}
+        accessibilityLabel={trans('global_name')}
+        keyOf={(c) => c.userId}
+        renderItem={(c) => <RecipientResultRow candidate={c} selectable onPress={() => select(c)} />}
+        containerStyle={local.field}
+        inputStyle={local.fieldInput}
+        listStyle={local.results}
+        testID="team-member-input"
+      />
+      <FlatList
+        style={local.selected}
+        data={recipientUsers}
+        keyExtractor={(r) => r.userId}
+        renderItem={({ item }) => (
+          <SelectedRecipientRow
+            recipient={item}
+            removeLabel={`${trans('profile_unselectPerson')}: ${item.fullName}`}
+            onRemove={() => dispatch(ActionCreators.unselectUser(item.id))}
+          />
+        )}
+        keyboardShouldPersistTaps="handled"
+      />
+      <View style={local.bottom}>
+        <RoundedCornerButton text={trans('global_newTeamMember')} fullWidth onPress={add} />
+      </View>
+    </KeyboardOffsetContainer>
+  );
+}
+
+export default NewTeamMemberScreen;
+
+const local = StyleSheet.create({
+  screen: { backgroundColor: colors.white },
+  to: { position: 'absolute', top: 14, left: 5, fontSize: 14, color: colors.black },
+  field: { position: 'absolute', top: 0, left: 30, right: 0, zIndex: 10 },
+  fieldInput: {
+    height: 48,
+    borderBottomWidth: 1,
+    borderBottomColor: borderColor,
+    fontSize: 14,
+    paddingLeft: 5,
+    color: colors.black,
+  },
+  results: { maxHeight: 200 },
+  selected: { marginTop: 49, flex: 1 },
+  bottom: { margin: 10 },
+});
