@@ -43,15 +43,23 @@ export async function readUsageEvents(file: string): Promise<UsageEvent[]> {
 export function createLoggingService(opts: LoggingOptions): HttpService {
   const prefix = opts.prefix ?? '/logging';
   const limit = opts.maxBodyBytes ?? 64 * 1024;
-  // Appends are chained so that lines never interleave.
-  // A folder that cannot be made shows up as the first append's failure, not as a stray rejection.
-  let tail: Promise<void> = mkdir(dirname(opts.file), { recursive: true }).then(
-    () => undefined,
-    () => undefined,
-  );
+  // Appends are chained so that lines never interleave. The folder is made by the append that
+  // finds it missing, so nothing of this service touches the disk before its first event (a service
+  // made and dropped again, as in tests, never re-creates a folder that was cleaned up meanwhile).
+  let tail: Promise<void> = Promise.resolve();
+
+  const write = async (line: string) => {
+    try {
+      await appendFile(opts.file, line);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      await mkdir(dirname(opts.file), { recursive: true });
+      await appendFile(opts.file, line);
+    }
+  };
 
   const append = (event: UsageEvent) => {
-    const next = tail.then(() => appendFile(opts.file, `${JSON.stringify(event)}\n`));
+    const next = tail.then(() => write(`${JSON.stringify(event)}\n`));
     tail = next.catch(() => undefined);
     return next;
   };

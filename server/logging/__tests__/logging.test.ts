@@ -1,4 +1,4 @@
-import { mkdtempSync, appendFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, appendFileSync, existsSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { listenServices, type ListeningServer } from '../../compose';
@@ -75,4 +75,23 @@ it('skips a damaged line and keeps the others', async () => {
   await post(`code=${encodeURIComponent(KEY)}&type=B`, '{}');
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   expect((await readUsageEvents(file)).map((e) => e.type)).toEqual(['A', 'B']);
+});
+
+it('makes its folder with the first event, and not before', async () => {
+  const later = join(dir, 'later');
+  const other = await listenServices([createLoggingService({ key: KEY, file: join(later, 'usage.jsonl') })]);
+  try {
+    const send = (code: string) =>
+      fetch(`${other.url}/logging/api/HttpTrigger?code=${encodeURIComponent(code)}&type=A`, {
+        method: 'POST',
+        body: '{}',
+      });
+    // A service that recorded nothing leaves the disk alone, so a cleaned-up folder stays gone.
+    expect((await send('nope')).status).toBe(401);
+    expect(existsSync(later)).toBe(false);
+    expect((await send(KEY)).status).toBe(200);
+    expect((await readUsageEvents(join(later, 'usage.jsonl'))).map((e) => e.type)).toEqual(['A']);
+  } finally {
+    await other.close();
+  }
 });
