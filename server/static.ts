@@ -54,12 +54,17 @@ export function chooseEncoding(acceptEncoding: string | string[] | undefined): C
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
+// Brotli for kept copies: quality 9 comes within about a tenth of the maximum's size in a
+// twentieth of its time. The maximum (11) spends 5-15 s on each large chunk, several times that on
+// a busy machine, and the browser's first request for a chunk waits for it.
+const BROTLI_KEPT_QUALITY = 9;
+
 /** Compresses `body`; `best` spends more time for smaller files (for bodies compressed once and kept). */
 export function compress(body: Buffer, encoding: ContentEncoding, best: boolean): Promise<Buffer> {
   if (encoding === 'gzip') return gzipAsync(body, { level: best ? 9 : 6 });
   return brotli(body, {
     params: {
-      [zlib.BROTLI_PARAM_QUALITY]: best ? zlib.BROTLI_MAX_QUALITY : 5,
+      [zlib.BROTLI_PARAM_QUALITY]: best ? BROTLI_KEPT_QUALITY : 5,
       [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
     },
   });
