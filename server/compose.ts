@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { AddressInfo } from 'node:net';
-import { applyCors, sendJson, type HttpService } from './lib/http';
+import { applyCors, keepConnections, sendJson, type HttpService } from './lib/http';
 import { log } from './lib/log';
 
 export interface ListeningServer {
@@ -35,6 +35,7 @@ export async function listenServices(
       }
     })();
   });
+  keepConnections(server);
   server.on('upgrade', (req, socket, head) => {
     for (const u of opts.upgrades ?? []) if (u(req, socket, head)) return;
     socket.destroy();

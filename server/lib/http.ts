@@ -1,10 +1,24 @@
 // Small HTTP helpers shared by the local backend's services (node:http, no framework).
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { isAllowedOrigin } from './origins';
 
 /** A mounted service: answers the request and returns true, or returns false to let the next one try. */
 export interface HttpService {
   handle(req: IncomingMessage, res: ServerResponse): Promise<boolean>;
+}
+
+/**
+ * How long an idle kept-alive connection stays open: longer than clients keep idle connections in
+ * their pools. With Node's 5 s, Node's own fetch (which keeps one about a second less than the
+ * server announces, on a coarse timer) could send a request on a connection at the moment the
+ * server closed it, and the request failed with a reset; a busy machine made that common.
+ */
+export const KEEP_ALIVE_MS = 65_000;
+
+/** Applies {@link KEEP_ALIVE_MS} to a server. */
+export function keepConnections(server: Server): Server {
+  server.keepAliveTimeout = KEEP_ALIVE_MS;
+  return server;
 }
 
 export class HttpError extends Error {

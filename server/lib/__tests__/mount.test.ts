@@ -1,6 +1,6 @@
 import { captureLog } from '../../../src/lib/log';
 import { listenServices, type ListeningServer } from '../../compose';
-import { HttpError, readBody, sendJson } from '../http';
+import { HttpError, KEEP_ALIVE_MS, readBody, sendJson } from '../http';
 import { mount } from '../mount';
 
 const APP = 'http://127.0.0.1:1';
@@ -93,5 +93,18 @@ describe('mount', () => {
 
   it('drops the connection when the answer had already begun', async () => {
     await expect(fetch(`${srv.url}/folder/half`).then((r) => r.text())).rejects.toThrow();
+  });
+});
+
+describe('the shared server', () => {
+  it('keeps idle connections longer than clients keep them pooled, and still closes at once', async () => {
+    const other = await listenServices([]);
+    const answer = await fetch(`${other.url}/nothing`);
+    await answer.text();
+    // Clients size their pools by this hint; the server must not close first.
+    expect(answer.headers.get('keep-alive')).toBe(`timeout=${KEEP_ALIVE_MS / 1000}`);
+    expect(KEEP_ALIVE_MS).toBeGreaterThan(60_000);
+    // The connection fetch keeps open does not hold the close up.
+    await other.close();
   });
 });
