@@ -1,6 +1,6 @@
 // The home tab: starts the signed-in user's feed and record listener, keeps the inbox's read marks
 // current, and shows the feed with the button that opens the composer.
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { fetchPosts, markUpdatesAsRead } from '../../actions/FeedActions';
 import { startUserListener } from '../../actions/AuthActions';
@@ -66,16 +66,23 @@ export function MainContainer() {
     };
   }, []); // once per screen
 
-  // Every change of the inputs. The user listeners start with the first user record (when the
-  // screen is first shown, or as soon as a record comes) and again for another user; 400 ms after
-  // each change, one read-mark pass.
-  useEffect(() => {
-    const previous = previousUser.current;
-    previousUser.current = currentUser;
+  // The user listeners start with the first user record (when the screen is first shown, or as
+  // soon as a record comes) and again for another user. They go out in the commit itself: a
+  // passive effect would wait until the browser has laid out and painted the whole tree.
+  const listenedUser = useRef<UserRecord | null>(null);
+  useLayoutEffect(() => {
+    const previous = listenedUser.current;
+    listenedUser.current = currentUser;
     if (!currentUser) return;
     if (!hasUserListeners.current) setUpUserListeners(currentUser, false);
     else if (previous && currentUser.id !== previous.id) setUpUserListeners(currentUser, true);
-    if (!previous) return;
+  }, [currentUser]);
+
+  // Every change of the inputs: 400 ms after each, one read-mark pass.
+  useEffect(() => {
+    const previous = previousUser.current;
+    previousUser.current = currentUser;
+    if (!currentUser || !previous) return;
     const uid = currentUser.id;
     const timer = setTimeout(() => {
       timers.current.delete(timer);
