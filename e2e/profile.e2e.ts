@@ -71,6 +71,13 @@ test('a colleague switches notifications for news off, and they stay off after a
   await expect(
     page.getByRole('switch', { name: `${en.notification_messages}, ${en.notification_showMessage}` }),
   ).toBeChecked();
+
+  // The details screen, from the profile tab.
+  await page.getByTestId('header-back').click();
+  await tab(page, en.tabs_profile).click();
+  await page.getByRole('button', { name: `${en.profile_your}, ${en.profile_yourInformation}` }).click();
+  await expect(page.getByRole('button', { name: `${en.global_language}, en` })).toBeVisible();
+  await expectNoSeriousA11yViolations(page, { skipRules: BRAND_CONTRAST });
 });
 
 test('a colleague opens the profile of an update’s author from the feed card and sees mail and phone', async ({
@@ -112,6 +119,7 @@ test('a manager opens their team, adds a colleague without the app, sees them li
   await page.getByTestId('team-member-input').fill(`${newcomer.firstName} ${newcomer.lastName}`.slice(0, -1));
   const result = page.getByTestId(`recipient-result-${newcomer.oid}`);
   await expect(result).toContainText(en.global_not_active);
+  await expectNoSeriousA11yViolations(page, { skipRules: BRAND_CONTRAST });
   await result.click();
   await expect(page.getByTestId(`recipient-selected-${newcomer.oid}`)).toBeVisible();
   await expectNoSeriousA11yViolations(page, { skipRules: BRAND_CONTRAST });

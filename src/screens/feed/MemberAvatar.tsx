@@ -10,9 +10,11 @@ export interface MemberAvatarProps {
   /** Picture address used when `userId` is empty. */
   fallback?: string;
   style?: StyleProp<ImageStyle>;
+  /** False inside another pressable row: the picture then only shows (controls do not nest). */
+  pressable?: boolean;
 }
 
-export function MemberAvatar({ userId, fallback, style }: MemberAvatarProps) {
+export function MemberAvatar({ userId, fallback, style, pressable = true }: MemberAvatarProps) {
   const gateway = useAuthorizedImage(
     userId ? `${ServiceSettings.profileImageUrl}${userId}` : undefined,
     ServiceSettings.apiConfig.headers,
@@ -20,6 +22,12 @@ export function MemberAvatar({ userId, fallback, style }: MemberAvatarProps) {
   // A fallback address is outside the gateway: it is loaded without the gateway's headers.
   const source = userId ? gateway : fallback ? { uri: fallback } : undefined;
   const flat = StyleSheet.flatten([local.picture, style]);
+  const picture = source ? (
+    <Image source={source} style={flat} accessibilityIgnoresInvertColors />
+  ) : (
+    <View style={[flat, local.empty]} />
+  );
+  if (!pressable) return picture;
   return (
     <Pressable
       onPress={() => userId && gotoMember(userId)}
@@ -27,11 +35,7 @@ export function MemberAvatar({ userId, fallback, style }: MemberAvatarProps) {
       accessibilityLabel={trans('global_showProfile')}
       testID={`member-avatar-${userId}`}
     >
-      {source ? (
-        <Image source={source} style={flat} accessibilityIgnoresInvertColors />
-      ) : (
-        <View style={[flat, local.empty]} />
-      )}
+      {picture}
     </Pressable>
   );
 }

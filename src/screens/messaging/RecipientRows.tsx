@@ -18,20 +18,23 @@ export function RecipientResultRow({
   /** Whether pressing selects; people without the app cannot be written to, but can join a team. */
   selectable?: boolean;
 }) {
+  const subtitle = candidate.notActive ? trans('global_not_active') : candidate.title;
   return (
     <Pressable
       style={local.resultRow}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={candidate.fullName}
+      accessibilityLabel={subtitle ? `${candidate.fullName}, ${subtitle}` : candidate.fullName}
       accessibilityState={{ disabled: !selectable }}
       testID={`recipient-result-${candidate.userId}`}
     >
-      <MemberAvatar userId={candidate.userId} style={local.avatar} />
+      <MemberAvatar userId={candidate.userId} style={local.avatar} pressable={false} />
       <View style={local.resultText}>
-        <Text style={[local.fullName, !candidate.notActive && local.bold]}>{candidate.fullName}</Text>
-        <Text style={local.subtitle}>
-          {candidate.notActive ? trans('global_not_active') : candidate.title}
+        {/* One text with a line break, so the row's text content reads as its name does. */}
+        <Text>
+          <Text style={[local.fullName, !candidate.notActive && local.bold]}>{candidate.fullName}</Text>
+          {'\n'}
+          <Text style={local.subtitle}>{subtitle}</Text>
         </Text>
       </View>
     </Pressable>

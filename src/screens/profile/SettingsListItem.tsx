@@ -12,9 +12,14 @@ export interface SettingsListItemProps {
 export function SettingsListItem({ field, data, clickable = false }: SettingsListItemProps) {
   return (
     <View style={local.row}>
+      {/* One text with a line break: two texts would run together in the text content of the
+          browser's button around a clickable row, which accessibility checkers compare with its name. */}
       <View style={local.texts}>
-        <Text style={[theme.textDarkGrey, local.field]}>{field}</Text>
-        <Text style={[theme.fontBlack, local.data]}>{data ?? ''}</Text>
+        <Text>
+          <Text style={[theme.textDarkGrey, local.field]}>{field}</Text>
+          {'\n'}
+          <Text style={[theme.fontBlack, local.data]}>{data ?? ''}</Text>
+        </Text>
       </View>
       <View style={local.arrow}>{clickable ? <ArrowInCircleSvg color={colors.black} /> : null}</View>
     </View>
