@@ -279,10 +279,14 @@ it('seeds again after a reset', async () => {
 });
 
 it('runs as a command that prints the address and stops cleanly on Ctrl-C', async () => {
+  // As npm start runs it: node with the tsx loader, so that the signal reaches the server itself.
+  // Through the tsx command a relay stands between, which kills a child that has not confirmed the
+  // signal within 30 ms - on a busy machine before it had stopped.
   const child = spawn(
     process.execPath,
     [
-      require.resolve('tsx/cli'),
+      '--import',
+      'tsx',
       join(__dirname, '..', 'start.ts'),
       '--port',
       '0',
