@@ -13,6 +13,10 @@ import { parseAppConfig } from '../../src/lib/config';
 import { demoAccounts } from '../seed/company';
 import { startLocalBackend, type LocalBackend } from '../start';
 
+// Starting the backend seeds the demo company: under a second here, several seconds on a busy
+// machine, past jest's 5 s.
+jest.setTimeout(30_000);
+
 const acc = demoAccounts();
 let dir: string;
 let backend: LocalBackend;
