@@ -2,66 +2,15 @@
 // news item opened from its card shows its article and comments travel live between readers; an
 // update's comments do too; the likes list leads to the liker's profile; an article's markup runs
 // nothing of its own.
-import type { Browser, Page } from '@playwright/test';
-import { demoAccounts, demoCompany } from '../server/seed/company';
-import { demoPassword } from '../server/idp/settings';
-import type { Employee } from '../server/directory';
+import type { Page } from '@playwright/test';
+import { demoAccounts } from '../server/seed/company';
 import { en } from '../src/translations/en';
 import { expectNoSeriousA11yViolations } from './support/a11y';
-import { expect, test, type JourneyApp } from './support/fixtures';
+import { expect, test } from './support/fixtures';
+import { publishUpdate, signInAs, teamMemberOf } from './support/people';
 
 // Brand colours the design fixes: the grey header bar and white on the news picture's gradient.
 const BRAND_CONTRAST = ['color-contrast'];
-
-async function signIn(browser: Browser, app: JourneyApp, who: Employee): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto(`${app.url}/`);
-  await page.getByRole('button', { name: en.login_loginButton }).click();
-  await page.locator('#login').selectOption(who.mail);
-  await page.locator('#password').fill(demoPassword().password);
-  await page.locator('#signin').click();
-  await page.waitForURL(`${app.url}/`);
-  await expect(page.getByTestId('feed-list')).toBeVisible({ timeout: 20_000 });
-  return page;
-}
-
-/** A colleague in the manager's team who uses the app, in the manager's country. */
-function teamMemberOf(manager: Employee): Employee {
-  const member = demoCompany().employees.find(
-    (e) =>
-      e.managerOid === manager.oid &&
-      e.hasAppAccount &&
-      !e.isManager &&
-      !!e.language &&
-      e.country === manager.country,
-  );
-  if (!member) throw new Error('the manager has no team member who uses the app');
-  return member;
-}
-
-async function publish(app: JourneyApp, author: Employee, recipients: Employee[], mainText: string) {
-  const id = `detail-${Date.now()}`;
-  await app.backend.db.admin.update('/', {
-    [`updates/${id}`]: {
-      id,
-      mainText,
-      shareAll: 0,
-      firebaseImage: false,
-      firebaseVideo: false,
-      authorName: `${author.firstName} ${author.lastName}`,
-      created: Date.now() / 1000,
-      userId: author.oid,
-      firebaseUserId: author.uid,
-      amountOfLikes: 0,
-      processed: false,
-    },
-    [`updateReach/${id}`]: Object.fromEntries([author, ...recipients].map((r) => [r.oid, true])),
-  });
-  const answer = await fetch(`${app.backend.config.services.cloudFunctionsUrl}distributeUpdate?id=${id}`);
-  expect(answer.ok).toBe(true);
-  return id;
-}
 
 async function openNews(page: Page, newsId: string) {
   await page.getByRole('tab', { name: 'News' }).click();
@@ -87,8 +36,8 @@ test('a news item opened from its card: its article, and comments that travel li
   app,
 }) => {
   const newsId = `news-${a.country}-christmas`;
-  const pageA = await signIn(browser, app, a);
-  const pageB = await signIn(browser, app, b);
+  const pageA = await signInAs(browser, app, a, { feed: true });
+  const pageB = await signInAs(browser, app, b, { feed: true });
   const pageErrors: string[] = [];
   pageA.on('pageerror', (error) => pageErrors.push(error.message));
   await openNews(pageA, newsId);
@@ -137,9 +86,9 @@ test('an update discussed by two colleagues, and the likes list leading to the l
   browser,
   app,
 }) => {
-  const pageA = await signIn(browser, app, a);
-  const pageB = await signIn(browser, app, b);
-  const id = await publish(app, a, [b], `Planning day on Friday ${Date.now()}`);
+  const pageA = await signInAs(browser, app, a, { feed: true });
+  const pageB = await signInAs(browser, app, b, { feed: true });
+  const id = await publishUpdate(app, a, [a, b], `Planning day on Friday ${Date.now()}`);
   const cardA = pageA.getByTestId(`update-card-${id}`);
   const cardB = pageB.getByTestId(`update-card-${id}`);
   await expect(cardA).toBeVisible({ timeout: 15_000 });
@@ -175,7 +124,7 @@ test("an article's scripts, event attributes, frames and javascript: links run n
   browser,
   app,
 }) => {
-  const page = await signIn(browser, app, b);
+  const page = await signInAs(browser, app, b, { feed: true });
   const ran: string[] = [];
   await page.exposeFunction('__ran', (what: string) => ran.push(what));
   const newsId = `news-hostile-${Date.now()}`;

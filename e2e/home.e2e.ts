@@ -1,69 +1,14 @@
 // The home tab between two colleagues, in Chromium against the whole local backend: a published
 // update reaches the recipient's feed live, likes and seen counts travel back, a closed campaign
 // goes on every device of the user, news cards open, and external users read the website's news.
-import type { Browser, Page } from '@playwright/test';
-import { demoAccounts, demoCompany } from '../server/seed/company';
-import { demoPassword } from '../server/idp/settings';
-import type { Employee } from '../server/directory';
+import { demoAccounts } from '../server/seed/company';
 import { en } from '../src/translations/en';
 import { expectNoSeriousA11yViolations } from './support/a11y';
-import { expect, test, type JourneyApp } from './support/fixtures';
+import { expect, test } from './support/fixtures';
+import { publishUpdate, signInAs, teamMemberOf } from './support/people';
 
 // Brand colours the design fixes: white on the orange filter pill and on petrol buttons.
 const BRAND_CONTRAST = ['color-contrast'];
-
-async function signIn(browser: Browser, app: JourneyApp, who: Employee): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto(`${app.url}/`);
-  await page.getByRole('button', { name: en.login_loginButton }).click();
-  await page.locator('#login').selectOption(who.mail);
-  await page.locator('#password').fill(demoPassword().password);
-  await page.locator('#signin').click();
-  await page.waitForURL(`${app.url}/`);
-  await expect(page.getByTestId('feed-list')).toBeVisible({ timeout: 20_000 });
-  return page;
-}
-
-/** A colleague in the manager's team who uses the app. */
-function teamMemberOf(manager: Employee): Employee {
-  const member = demoCompany().employees.find(
-    (e) => e.managerOid === manager.oid && e.hasAppAccount && !e.isManager && !!e.language,
-  );
-  if (!member) throw new Error('the manager has no team member who uses the app');
-  return member;
-}
-
-/** Publishes an update as the composer does: the record and its reach, then the distribution. */
-async function publish(
-  app: JourneyApp,
-  author: Employee,
-  recipients: Employee[],
-  mainText: string,
-  firebaseVideo: string | false = false,
-) {
-  const { admin } = app.backend.db;
-  const id = `journey-${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
-  await admin.update('/', {
-    [`updates/${id}`]: {
-      id,
-      mainText,
-      shareAll: 0,
-      firebaseImage: false,
-      firebaseVideo,
-      authorName: `${author.firstName} ${author.lastName}`,
-      created: Date.now() / 1000,
-      userId: author.oid,
-      firebaseUserId: author.uid,
-      amountOfLikes: 0,
-      processed: false,
-    },
-    [`updateReach/${id}`]: Object.fromEntries(recipients.map((r) => [r.oid, true])),
-  });
-  const answer = await fetch(`${app.backend.config.services.cloudFunctionsUrl}distributeUpdate?id=${id}`);
-  expect(answer.ok).toBe(true);
-  return id;
-}
 
 test.beforeEach(async ({ app }) => {
   // English labels for both colleagues, whatever the seed chose.
@@ -78,7 +23,7 @@ test('two colleagues: a new update, its like and its seen count travel live betw
 }) => {
   const a = demoAccounts().manager;
   const b = teamMemberOf(a);
-  const pageA = await signIn(browser, app, a);
+  const pageA = await signInAs(browser, app, a, { feed: true });
   await expect(pageA.locator('[data-testid^="update-card-"]').first()).toBeVisible();
   await pageA.getByRole('tab', { name: 'News' }).click();
   await expect(pageA.locator('[data-testid^="news-card-"]').first()).toBeVisible();
@@ -87,9 +32,9 @@ test('two colleagues: a new update, its like and its seen count travel live betw
   await expect(pageA.getByRole('button', { name: en.updates_new })).toBeVisible();
   await expectNoSeriousA11yViolations(pageA, { skipRules: BRAND_CONTRAST });
 
-  const pageB = await signIn(browser, app, b);
+  const pageB = await signInAs(browser, app, b, { feed: true });
   const text = `Coffee in the kitchen at ten, see https://velmor.example/coffee ${Date.now()}`;
-  const id = await publish(app, a, [b], text);
+  const id = await publishUpdate(app, a, [b], text);
 
   // B's feed draws it without a reload, its link in place.
   const cardB = pageB.getByTestId(`update-card-${id}`);
@@ -127,8 +72,8 @@ test('a campaign closed on one device goes on the other; a news card opens its n
   app,
 }) => {
   const b = teamMemberOf(demoAccounts().manager);
-  const phone = await signIn(browser, app, b);
-  const tablet = await signIn(browser, app, b);
+  const phone = await signInAs(browser, app, b, { feed: true });
+  const tablet = await signInAs(browser, app, b, { feed: true });
   const campaign = phone.locator('[data-testid^="campaign-campaign-"]').first();
   await expect(campaign).toBeVisible();
   const campaignId = (await campaign.getAttribute('data-testid'))!.replace(/^campaign-/, '');
@@ -148,7 +93,7 @@ test('an external user reads the website news, without banners, filters or add b
   browser,
   app,
 }) => {
-  const page = await signIn(browser, app, demoAccounts().external);
+  const page = await signInAs(browser, app, demoAccounts().external, { feed: true });
   await expect(page.locator('[data-testid^="news-card-"]').first()).toBeVisible();
   await expect(page.locator('[data-testid^="update-card-"]')).toHaveCount(0);
   await expect(page.getByRole('tab', { name: 'All' })).toHaveCount(0);
@@ -160,11 +105,11 @@ test('an external user reads the website news, without banners, filters or add b
 test("a video plays only from the app's storage bucket", async ({ browser, app }) => {
   const a = demoAccounts().manager;
   const b = teamMemberOf(a);
-  const page = await signIn(browser, app, b);
+  const page = await signInAs(browser, app, b, { feed: true });
   const { firebase, emulators } = app.backend.config;
   const bucketVideo = `http://${emulators!.storage}/v0/b/${firebase.storageBucket}/o/updateMedia%2Fclip.mp4?alt=media`;
-  const own = await publish(app, a, [b], 'Our video', bucketVideo);
-  const foreign = await publish(app, a, [b], "Somebody else's page", 'https://evil.example/page.html');
+  const own = await publishUpdate(app, a, [b], 'Our video', bucketVideo);
+  const foreign = await publishUpdate(app, a, [b], "Somebody else's page", 'https://evil.example/page.html');
 
   for (const [id, plays] of [
     [own, true],

@@ -7,8 +7,13 @@ import type { Employee } from '../../server/directory';
 import { en } from '../../src/translations/en';
 import type { JourneyApp } from './fixtures';
 
-/** A new browser context signed in as `who`, on the home tab. */
-export async function signInAs(browser: Browser, app: JourneyApp, who: Employee): Promise<Page> {
+/** A new browser context signed in as `who`, on the home tab (with its feed drawn, if asked). */
+export async function signInAs(
+  browser: Browser,
+  app: JourneyApp,
+  who: Employee,
+  { feed = false }: { feed?: boolean } = {},
+): Promise<Page> {
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.goto(`${app.url}/`);
@@ -17,25 +22,35 @@ export async function signInAs(browser: Browser, app: JourneyApp, who: Employee)
   await page.locator('#password').fill(demoPassword().password);
   await page.locator('#signin').click();
   await page.waitForURL(`${app.url}/`);
-  await expect(page.getByRole('tab', { name: en.tabs_home, exact: true })).toBeVisible({ timeout: 20_000 });
+  // The feed list is there in every language; the tab's name is the English one only.
+  if (feed) await expect(page.getByTestId('feed-list')).toBeVisible({ timeout: 20_000 });
+  else
+    await expect(page.getByRole('tab', { name: en.tabs_home, exact: true })).toBeVisible({ timeout: 20_000 });
   return page;
 }
 
-/** A colleague in the manager's team who uses the app and is no manager. */
+/** A colleague in the manager's team and country who uses the app and is no manager. */
 export function teamMemberOf(manager: Employee): Employee {
   const member = demoCompany().employees.find(
-    (e) => e.managerOid === manager.oid && e.hasAppAccount && !e.isManager && !e.isExternal && !!e.language,
+    (e) =>
+      e.managerOid === manager.oid &&
+      e.hasAppAccount &&
+      !e.isManager &&
+      !e.isExternal &&
+      !!e.language &&
+      e.country === manager.country,
   );
   if (!member) throw new Error('the manager has no team member who uses the app');
   return member;
 }
 
-/** Writes an update for `recipients` and has the backend distribute it; answers its id. */
+/** Writes an update for `recipients` as the composer does and has the backend distribute it; answers its id. */
 export async function publishUpdate(
   app: JourneyApp,
   author: Employee,
   recipients: Employee[],
   mainText: string,
+  firebaseVideo: string | false = false,
 ) {
   const id = `journey-${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
   await app.backend.db.admin.update('/', {
@@ -44,7 +59,7 @@ export async function publishUpdate(
       mainText,
       shareAll: 0,
       firebaseImage: false,
-      firebaseVideo: false,
+      firebaseVideo,
       authorName: `${author.firstName} ${author.lastName}`,
       created: Date.now() / 1000,
       userId: author.oid,
