@@ -11,7 +11,7 @@ import { useAppDispatch, useAppSelector, useAppStore } from '../../reducers/hook
 import type { UserRecord } from '../../services/database/records';
 import { shownResults, type RecipientCandidate } from '../../services/recipients';
 import { trans } from '../../translations';
-import { RecipientResultRow, SelectedRecipientRow } from './RecipientRows';
+import { RecipientResultRow, recipientSearchStyles as search, SelectedRecipientRow } from './RecipientRows';
 
 const BORDER = '#E0DED8';
 
@@ -57,7 +57,7 @@ export function NewMessageScreen() {
 
   return (
     <KeyboardOffsetContainer style={local.screen}>
-      <Text style={local.to}>{`${trans('global_to')}:`}</Text>
+      <Text style={search.to}>{`${trans('global_to')}:`}</Text>
       <RecipientField
         items={results}
         value={recipientInput}
@@ -66,13 +66,13 @@ export function NewMessageScreen() {
         accessibilityLabel={trans('chat_nameOfRecipient')}
         keyOf={(c) => c.userId}
         renderItem={(c) => <RecipientResultRow candidate={c} onPress={() => select(c)} />}
-        containerStyle={local.field}
-        inputStyle={local.fieldInput}
-        listStyle={local.results}
+        containerStyle={search.field}
+        inputStyle={search.fieldInput}
+        listStyle={search.results}
         testID="recipient-input"
       />
       <FlatList
-        style={local.selected}
+        style={search.selected}
         bounces={false}
         data={recipientUsers}
         keyExtractor={(r) => r.userId}
@@ -120,18 +120,6 @@ export default NewMessageScreen;
 
 const local = StyleSheet.create({
   screen: { backgroundColor: '#fff' },
-  to: { position: 'absolute', top: 14, left: 5, fontSize: 14, color: colors.black },
-  field: { position: 'absolute', top: 0, left: 30, right: 0, zIndex: 10 },
-  fieldInput: {
-    height: 48,
-    borderBottomWidth: 1,
-    borderBottomColor: BORDER,
-    fontSize: 14,
-    paddingLeft: 5,
-    color: colors.black,
-  },
-  results: { maxHeight: 200 },
-  selected: { marginTop: 49, flex: 1 },
   inputBar: {
     height: 60,
     flexDirection: 'row',

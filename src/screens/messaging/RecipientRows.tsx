@@ -2,7 +2,7 @@
 // the search, and a person selected, with its remove button.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ArrowInCircleSvg } from '../../components/icons';
-import { accentColors, colors } from '../../components/theme';
+import { accentColors, borderColor, colors } from '../../components/theme';
 import type { RecipientCandidate } from '../../services/recipients';
 import { trans } from '../../translations';
 import MemberAvatar from '../feed/MemberAvatar';
@@ -82,4 +82,20 @@ const local = StyleSheet.create({
   selectedRow: { flexDirection: 'row', alignItems: 'center', padding: 8 },
   remove: { padding: 8 },
   cross: { width: 21, height: 23, alignItems: 'center', justifyContent: 'center' },
+});
+
+/** The layout of a recipient search: the "To:" label, the field over its floating results, and the list below. */
+export const recipientSearchStyles = StyleSheet.create({
+  to: { position: 'absolute', top: 14, left: 5, fontSize: 14, color: colors.black },
+  field: { position: 'absolute', top: 0, left: 30, right: 0, zIndex: 10 },
+  fieldInput: {
+    height: 48,
+    borderBottomWidth: 1,
+    borderBottomColor: borderColor,
+    fontSize: 14,
+    paddingLeft: 5,
+    color: colors.black,
+  },
+  results: { maxHeight: 200 },
+  selected: { marginTop: 49, flex: 1 },
 });

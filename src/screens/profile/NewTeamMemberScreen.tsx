@@ -5,13 +5,17 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { ActionCreators } from '../../actions';
 import { KeyboardOffsetContainer, RoundedCornerButton } from '../../components/common';
 import RecipientField from '../../components/RecipientField';
-import { borderColor, colors } from '../../components/theme';
+import { colors } from '../../components/theme';
 import { returnToScene } from '../../platform/navigation';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../reducers/hooks';
 import { shownResults, type RecipientCandidate } from '../../services/recipients';
 import { trans } from '../../translations';
 import { useCurrentUser } from '../feed/useCurrentUser';
-import { RecipientResultRow, SelectedRecipientRow } from '../messaging/RecipientRows';
+import {
+  RecipientResultRow,
+  recipientSearchStyles as search,
+  SelectedRecipientRow,
+} from '../messaging/RecipientRows';
 
 export function NewTeamMemberScreen() {
   const dispatch = useAppDispatch();
@@ -43,7 +47,7 @@ export function NewTeamMemberScreen() {
 
   return (
     <KeyboardOffsetContainer style={local.screen}>
-      <Text style={local.to}>{`${trans('global_to')}:`}</Text>
+      <Text style={search.to}>{`${trans('global_to')}:`}</Text>
       <RecipientField
         items={results}
         value={recipientInput}
@@ -52,13 +56,13 @@ export function NewTeamMemberScreen() {
         accessibilityLabel={trans('global_name')}
         keyOf={(c) => c.userId}
         renderItem={(c) => <RecipientResultRow candidate={c} selectable onPress={() => select(c)} />}
-        containerStyle={local.field}
-        inputStyle={local.fieldInput}
-        listStyle={local.results}
+        containerStyle={search.field}
+        inputStyle={search.fieldInput}
+        listStyle={search.results}
         testID="team-member-input"
       />
       <FlatList
-        style={local.selected}
+        style={search.selected}
         data={recipientUsers}
         keyExtractor={(r) => r.userId}
         renderItem={({ item }) => (
@@ -81,17 +85,5 @@ export default NewTeamMemberScreen;
 
 const local = StyleSheet.create({
   screen: { backgroundColor: colors.white },
-  to: { position: 'absolute', top: 14, left: 5, fontSize: 14, color: colors.black },
-  field: { position: 'absolute', top: 0, left: 30, right: 0, zIndex: 10 },
-  fieldInput: {
-    height: 48,
-    borderBottomWidth: 1,
-    borderBottomColor: borderColor,
-    fontSize: 14,
-    paddingLeft: 5,
-    color: colors.black,
-  },
-  results: { maxHeight: 200 },
-  selected: { marginTop: 49, flex: 1 },
   bottom: { margin: 10 },
 });
