@@ -6,6 +6,7 @@
 // (c) the display order of a conversation of 5,000 messages.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
+import { spawnEchoServer } from './echoServer';
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithCustomToken, signOut } from 'firebase/auth';
@@ -49,24 +50,9 @@ const children = new Set<ChildProcess>();
 
 /** The floor: a bare WebSocket echo in its own process, same payload size as a chat message. */
 async function echoFloor(rounds: number): Promise<number[]> {
-  const proc = spawn(
-    process.execPath,
-    [
-      '-e',
-      `const { WebSocketServer } = require('ws');
-       const wss = new WebSocketServer({ port: 0, host: '127.0.0.1', perMessageDeflate: false });
-       wss.on('listening', () => console.log('port ' + wss.address().port));
-       wss.on('connection', (ws) => ws.on('message', (m) => ws.send(m.toString())));`,
-    ],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  children.add(proc);
-  const port = await new Promise<number>((resolve) =>
-    proc.stdout!.on('data', (d) => {
-      const m = /port (\d+)/.exec(String(d));
-      if (m) resolve(Number(m[1]));
-    }),
-  );
+  const echo = spawnEchoServer(ROOT);
+  children.add(echo.proc);
+  const port = await echo.port;
   const ws = new WebSocket(`ws://127.0.0.1:${port}`, { perMessageDeflate: false });
   await new Promise((r) => ws.once('open', r));
   const payload = JSON.stringify({ t: 'd', d: { a: 'm', b: { p: '/', d: { message: 'x'.repeat(40) } } } });
@@ -81,7 +67,7 @@ async function echoFloor(rounds: number): Promise<number[]> {
     await sleep(2);
   }
   ws.close();
-  proc.kill();
+  echo.proc.kill();
   return times;
 }
 

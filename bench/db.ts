@@ -9,6 +9,7 @@ import path from 'node:path';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, get, getDatabase, ref, runTransaction, set } from 'firebase/database';
 import WebSocket from 'ws';
+import { spawnEchoServer } from './echoServer';
 
 const ROOT = path.join(__dirname, '..');
 const started = new Set<ChildProcess>();
@@ -52,25 +53,9 @@ async function startServer(dataDir: string): Promise<{ proc: ChildProcess; port:
 
 /** The floor: a bare WebSocket echo server in its own process. */
 async function echoFloor(rounds: number, pauseMs: number): Promise<number[]> {
-  const proc = track(
-    spawn(
-      process.execPath,
-      [
-        '-e',
-        `const { WebSocketServer } = require('ws');
-       const wss = new WebSocketServer({ port: 0, host: '127.0.0.1', perMessageDeflate: false });
-       wss.on('listening', () => console.log('port ' + wss.address().port));
-       wss.on('connection', (ws) => ws.on('message', (m) => ws.send(m.toString())));`,
-      ],
-      { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
-    ),
-  );
-  const port = await new Promise<number>((resolve) =>
-    proc.stdout!.on('data', (d) => {
-      const m = /port (\d+)/.exec(String(d));
-      if (m) resolve(Number(m[1]));
-    }),
-  );
+  const echo = spawnEchoServer(ROOT);
+  const proc = track(echo.proc);
+  const port = await echo.port;
   const ws = new WebSocket(`ws://127.0.0.1:${port}`, { perMessageDeflate: false });
   await new Promise((r) => ws.once('open', r));
   const payload = JSON.stringify({ t: 'd', d: { a: 'd', b: { p: '/bench/latency', d: { seq: 1 } } } });
