@@ -1,9 +1,9 @@
 // Benchmark of the web build's first load (npm run bench:web): Chromium against the local
 // backend on loopback, each run in a fresh browser context (empty cache). Figures are medians of
-// five runs: the compressed JavaScript that travels before the sign-in buttons show, and the time
-// until they show as a ratio to a blank page (the app's page with scripts off) from the same
-// server in the same run,
-// unthrottled and with a throttled network.
+// five runs: the compressed JavaScript that travels before the sign-in screen is live, the time
+// until the sign-in buttons show and until the Login button is live, each also as a ratio to a
+// blank page (the app's page with scripts off) from the same server in the same run, unthrottled
+// and with a throttled network.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -58,21 +58,72 @@ async function freshPage(browser: Browser, network: Network, javaScriptEnabled =
   return page;
 }
 
-/** One cold load of the app: milliseconds until the sign-in buttons show, compressed script bytes until then. */
+interface FrameTimes {
+  shownAt?: number;
+  liveAt?: number;
+}
+
+/**
+ * Runs in the page from its first moment: at every animation frame (its callback runs just before
+ * the frame is drawn) it looks for the two sign-in buttons, and notes, as wall-clock milliseconds,
+ * the first frame that shows both and the first in which React holds the Login button's handlers
+ * (its props on the element: drawn by the app, or taken over from the page's copy). Timing in the
+ * page sees the frame itself; asking from outside waits until the page's thread is free again.
+ * Plain JavaScript text: a function of this file would reach the page with the TypeScript
+ * runner's helpers in it.
+ */
+const recordFrames = (labels: { login: string; help: string }) => `(() => {
+  const labels = ${JSON.stringify(labels)};
+  const times = (window.__signInFrames = {});
+  const visible = (element) => {
+    if (!element || !element.checkVisibility()) return false;
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  };
+  const find = (label) =>
+    Array.from(document.querySelectorAll('[role="button"]')).find((b) => b.getAttribute('aria-label') === label);
+  const onFrame = () => {
+    const login = find(labels.login);
+    if (visible(login) && visible(find(labels.help))) {
+      const now = performance.timeOrigin + performance.now();
+      if (times.shownAt === undefined) times.shownAt = now;
+      if (Object.keys(login).some((key) => key.startsWith('__reactProps$'))) times.liveAt = now;
+    }
+    if (times.liveAt === undefined) requestAnimationFrame(onFrame);
+  };
+  requestAnimationFrame(onFrame);
+})();`;
+
+/**
+ * One cold load of the app: milliseconds until the sign-in buttons show and until the Login
+ * button is live, and the compressed script and page bytes that travelled until it was live.
+ */
 async function loadApp(browser: Browser, appUrl: string, network: Network) {
   const page = await freshPage(browser, network);
+  await page.addInitScript({ content: recordFrames({ login: en.login_loginButton, help: en.login_help }) });
   const scripts: Promise<number>[] = [];
+  let pageBytes: Promise<number> = Promise.resolve(0);
   page.on('requestfinished', (request) => {
     if (request.resourceType() === 'script') scripts.push(request.sizes().then((s) => s.responseBodySize));
+    if (request.resourceType() === 'document') pageBytes = request.sizes().then((s) => s.responseBodySize);
   });
-  const start = performance.now();
+  // Wall-clock milliseconds, as the page's own times are noted (one machine, one clock).
+  const start = performance.timeOrigin + performance.now();
   await page.goto(`${appUrl}/`, { waitUntil: 'commit' });
-  await page.getByRole('button', { name: en.login_loginButton }).waitFor({ state: 'visible' });
-  await page.getByRole('button', { name: en.login_help }).waitFor({ state: 'visible' });
-  const ms = performance.now() - start;
+  const handle = await page.waitForFunction(() => {
+    const times = (window as unknown as { __signInFrames?: FrameTimes }).__signInFrames;
+    return times?.liveAt !== undefined ? times : null;
+  });
+  const times = (await handle.jsonValue()) as Required<FrameTimes>;
   const bytes = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
+  const result = {
+    shown: times.shownAt - start,
+    live: times.liveAt - start,
+    bytes,
+    pageBytes: await pageBytes,
+  };
   await page.context().close();
-  return { ms, bytes };
+  return result;
 }
 
 /** One cold load of a blank page from the same server: the app's own page with scripts off. */
@@ -127,19 +178,27 @@ async function main() {
     );
     await loadApp(browser, backend.appUrl, NETWORKS[0]); // warm-up, not counted
     for (const network of NETWORKS) {
-      const app: { ms: number; bytes: number }[] = [];
+      const app: Awaited<ReturnType<typeof loadApp>>[] = [];
       const blank: number[] = [];
       for (let i = 0; i < RUNS; i++) {
         blank.push(await loadBlank(browser, backend.appUrl, network));
         app.push(await loadApp(browser, backend.appUrl, network));
       }
-      const appMs = median(app.map((r) => r.ms));
+      const shownMs = median(app.map((r) => r.shown));
+      const liveMs = median(app.map((r) => r.live));
       const blankMs = median(blank);
       console.log(`\n${network.name}, median of ${RUNS} fresh contexts`);
-      console.log(`  JS before the sign-in screen   ${kb(median(app.map((r) => r.bytes)))} compressed`);
-      console.log(`  sign-in buttons shown          ${appMs.toFixed(0)} ms`);
+      console.log(
+        `  JS before the sign-in screen   ${kb(median(app.map((r) => r.bytes)))} compressed (until live)`,
+      );
+      console.log(`  the page itself                ${kb(median(app.map((r) => r.pageBytes)))} compressed`);
       console.log(`  blank page                     ${blankMs.toFixed(0)} ms`);
-      console.log(`  ratio                          ${(appMs / blankMs).toFixed(2)}x`);
+      console.log(
+        `  sign-in buttons shown          ${shownMs.toFixed(0)} ms: ${(shownMs / blankMs).toFixed(2)}x`,
+      );
+      console.log(
+        `  Login button live              ${liveMs.toFixed(0)} ms: ${(liveMs / blankMs).toFixed(2)}x`,
+      );
     }
   } finally {
     await browser.close();

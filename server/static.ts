@@ -251,6 +251,7 @@ export function webBuildIsStale(projectDir: string, distDir: string): boolean {
     'babel.config.js',
     'package.json',
     'public',
+    'tools/staticSignIn',
   ];
   return sources.some((s) => newestMtime(join(projectDir, s)) > built);
 }

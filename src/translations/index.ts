@@ -6,34 +6,24 @@ import { no } from './no';
 import { fi } from './fi';
 import { deviceLocale } from './deviceLocale';
 import { setPageLanguage } from '../platform/pageLanguage';
+import { languageTag, lookupChain, tableNamed, type TableCode } from './locales';
+
+export { languageTag };
 
 export { CountryToLocale, type SurveyLocale } from './CountryToLocale';
 export type { PluralText, TranslationKey, TranslationTable } from './en';
 export { en, sv, dk, no, fi };
 
 /** The codes the chooser stores. */
-export type LanguageCode = 'en' | 'sv' | 'dk' | 'fi' | 'no';
+export type LanguageCode = TableCode;
 
-// Further codes resolve device locales and older records to the same five tables.
-const tables = {
-  en,
-  'en-US': en,
-  sv,
-  se: sv,
-  dk,
-  da: dk,
-  no,
-  nb: no,
-  nob: no,
-  'nb-US': no,
-  fi,
-};
+const tables = { en, sv, dk, no, fi };
 
 const hasOwn = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key);
 
 /** Whether the table map has an entry for `code` (exactly, without falling back to its language part). */
 export function hasTable(code: string): boolean {
-  return hasOwn(tables, code);
+  return tableNamed(code) !== null;
 }
 
 const reportedMissing = new Set<string>();
@@ -46,22 +36,6 @@ const isPlural = (text: unknown): text is PluralText =>
 // Every table's language counts "one" for exactly 1 and "other" for the rest; counts are whole numbers.
 const formFor = (text: PluralText, count: number): string =>
   count === 1 && typeof text.one === 'string' ? text.one : text.other;
-
-/**
- * The locales a lookup tries, in order: the current locale, its language part (and for a
- * three-part tag such as "nb-Latn-US" the tag without its middle part first), then the same
- * for the default locale.
- */
-function lookupChain(locale: string, defaultLocale: string): string[] {
-  const chain: string[] = [];
-  for (const code of [locale, defaultLocale]) {
-    if (!code) continue;
-    const parts = code.split('-');
-    const candidates = [code, ...(parts.length === 3 ? [`${parts[0]}-${parts[2]}`] : []), parts[0]];
-    for (const candidate of candidates) if (!chain.includes(candidate)) chain.push(candidate);
-  }
-  return chain;
-}
 
 /** The translator: a current and a default locale over the table map, with fallback. */
 class TableTranslator {
@@ -77,8 +51,9 @@ class TableTranslator {
   /** The text of `key` from the first table along the lookup chain that holds it. */
   lookup(key: string): Text | undefined {
     for (const code of lookupChain(this.locale, this.defaultLocale)) {
-      if (!hasOwn(tables, code)) continue;
-      const table = tables[code as keyof typeof tables] as Record<string, unknown>;
+      const named = tableNamed(code);
+      if (!named) continue;
+      const table = tables[named] as Record<string, unknown>;
       if (!hasOwn(table, key)) continue;
       const text = table[key];
       if (typeof text === 'string' || isPlural(text)) return text;
@@ -120,28 +95,6 @@ export type CountedKey = {
 /** The form of a counted text for `count`, by the plural rule of the current locale. */
 export function transCount(key: CountedKey, count: number): string {
   return Translator.t(key, { count });
-}
-
-// The app's codes are not all language tags: Danish is "dk", Norwegian (Bokmål) "no".
-const languageOfCode: Record<string, string> = {
-  en: 'en',
-  sv: 'sv',
-  se: 'sv',
-  dk: 'da',
-  da: 'da',
-  no: 'nb',
-  nb: 'nb',
-  nob: 'nb',
-  fi: 'fi',
-};
-
-/**
- * The language tag of the table that `code` reads ("da" for "dk", "nb" for "no", "sv" for
- * "sv-SE"); English for codes without a table.
- */
-export function languageTag(code: string): string {
-  const language = String(code).split(/[-_]/)[0].toLowerCase();
-  return hasOwn(languageOfCode, language) ? languageOfCode[language] : 'en';
 }
 
 // Before the user's choice is known, the page is in the device's language.

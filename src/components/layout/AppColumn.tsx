@@ -1,7 +1,10 @@
 // On the web the app is drawn in a centred column no wider than a large phone, on a plain
 // background; every size derived from the window's width takes the column's width instead.
+// The column and the window backdrop are sized by the browser's layout rather than by the
+// window's measured size, so that the sign-in screen written into the page at build time
+// (which knows no window) is the markup the app draws.
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
 
 /** The widest the app is drawn in a browser window. */
 export const MAX_COLUMN_WIDTH = 600;
@@ -24,11 +27,10 @@ export function useWindowHeight(): number {
 
 /** The column itself; the root component draws everything in it. */
 export function AppColumn({ children }: { children: ReactNode }) {
-  const width = useColumnWidth();
   if (!inColumn) return <>{children}</>;
   return (
     <View style={styles.window}>
-      <View style={[styles.column, { width }]} testID="app-column">
+      <View style={styles.column} testID="app-column">
         {children}
       </View>
     </View>
@@ -40,19 +42,23 @@ export function AppColumn({ children }: { children: ReactNode }) {
  * should cover the window (the sign-in background).
  */
 export function WindowBackdrop({ children }: { children: ReactNode }) {
-  const { width } = useWindowDimensions();
-  const column = useColumnWidth();
-  const overhang = (width - column) / 2;
+  // A phone's column is its window.
   return (
-    <View pointerEvents="none" style={[styles.backdrop, { left: -overhang, right: -overhang }]}>
+    <View pointerEvents="none" style={[styles.backdrop, inColumn ? styles.windowWide : styles.columnWide]}>
       {children}
     </View>
   );
 }
 
+// From the column's middle half the window's width to either side (the page never scrolls
+// sideways, so the viewport's width is the window's).
+const windowWide = { left: 'calc(50% - 50vw)', right: 'calc(50% - 50vw)' } as unknown as ViewStyle;
+
 const styles = StyleSheet.create({
   window: { flex: 1, flexDirection: 'row', justifyContent: 'center', backgroundColor: WINDOW_BACKGROUND },
   // Not clipped: a window backdrop reaches out of it.
-  column: { height: '100%' },
+  column: { height: '100%', width: '100%', maxWidth: MAX_COLUMN_WIDTH },
   backdrop: { position: 'absolute', top: 0, bottom: 0 },
+  columnWide: { left: 0, right: 0 },
+  windowWide,
 });

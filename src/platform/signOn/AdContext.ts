@@ -7,6 +7,7 @@ import { ApiProblemError, isStatusProblem, type ApiProblem, type HttpResult } fr
 import { withLock } from '../locks';
 import { secureStorage as defaultStorage, tabStorage, type SecureStorage } from '../secureStorage';
 import { challengeFor, randomToken } from './pkce';
+import { isSignOnAnswer } from './answer';
 import { buildQuery, parseQuery } from './queryString';
 import type { AdContextConfig, AdCredentials } from './types';
 
@@ -134,8 +135,7 @@ export class AdContext {
 
   /** Whether an address is the sign-on's answer to a request of ours (carries state and a code or an error). */
   static isAnswer(url: string): boolean {
-    const q = parseQuery(url);
-    return typeof q.state === 'string' && (typeof q.code === 'string' || typeof q.error === 'string');
+    return isSignOnAnswer(url);
   }
 
   /**

@@ -1,6 +1,6 @@
-import { AdContext } from './AdContext';
+import { isSignOnAnswer } from './answer';
 
 /** Whether the page was opened by the sign-on's redirect, carrying an answer to redeem. */
 export function hasPendingSignOnAnswer(): boolean {
-  return typeof window !== 'undefined' && !!window.location && AdContext.isAnswer(window.location.href);
+  return typeof window !== 'undefined' && !!window.location && isSignOnAnswer(window.location.href);
 }

@@ -1,7 +1,7 @@
 // The sign-in screen: the start display with Login and Help, the sign-on view, the loader while the
 // session is set up, and the error view of a failed sign-in.
-import React, { useCallback, useEffect, useMemo } from 'react';
-import { Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect } from 'react';
+import { Image, Platform, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useColumnWidth, useWindowHeight, WindowBackdrop } from '../../components/layout/AppColumn';
 import {
   authUserAndLogin,
@@ -55,7 +55,6 @@ export function LoginScreen() {
   const shouldLogout = useAppSelector((s) => s.authReducer.shouldLogout);
   const height = useWindowHeight();
   const width = useColumnWidth();
-  const context = useMemo(() => appAdContext(), []);
 
   useEffect(() => {
     log.line('login mount');
@@ -127,7 +126,9 @@ export function LoginScreen() {
     return (
       <View style={styles.fill}>
         <AdLoginView
-          context={context}
+          // One registered context per client: the same one at every draw. Read only here, so that
+          // the start display needs no configuration (the page's copy of it is drawn without one).
+          context={appAdContext()}
           hideAfterLogin
           needLogout={shouldLogout === true}
           onURLChange={onURLChange}
@@ -146,9 +147,17 @@ export function LoginScreen() {
         <Image source={loginBackground} resizeMode="cover" style={styles.picture} testID="login-background" />
       </WindowBackdrop>
       <StatusBar translucent barStyle="light-content" backgroundColor="rgba(0,0,0,0.35)" />
-      <View style={[styles.column, { width, height }]}>
+      {/* In a browser the column fills the app's column by layout: the page's own copy of this
+          screen, written at build time, knows no window size. */}
+      <View style={[styles.column, Platform.OS === 'web' ? styles.fillColumn : { width, height }]}>
         <View style={styles.logoArea}>
-          <Image source={logo} resizeMode="contain" style={styles.logo} accessibilityLabel="Velmor" />
+          <Image
+            source={logo}
+            resizeMode="contain"
+            style={styles.logo}
+            accessibilityRole="image"
+            accessibilityLabel="Velmor"
+          />
         </View>
         <RoundedCornerButton
           text={trans('login_loginButton')}
@@ -177,6 +186,7 @@ const styles = StyleSheet.create({
   // Clear of status bar and home indicator without depending on a safe-area provider above the gate.
   safePadding: { paddingTop: 44, paddingBottom: 34, paddingHorizontal: 20 },
   column: { paddingBottom: 25, maxWidth: '100%', maxHeight: '100%' },
+  fillColumn: { width: '100%', height: '100%' },
   logoArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 120, height: 120 },
   // The column's whole width less the margins (a width of 100% would push the margins out).

@@ -7,6 +7,7 @@ import { Provider } from 'react-redux';
 import { sessionEnded } from '../../actions/AuthActions';
 import { holdBrowserBack } from '../../platform/browserBack';
 import { hasNoStoredSession } from '../../platform/storedSession';
+import { replayEarlyPresses, storedSessionCheckOfPage } from '../../platform/staticSignIn';
 import {
   closeGateOverlay,
   currentGateOverlay,
@@ -53,9 +54,10 @@ interface GateState {
 
 const DIRECTORY_WARM_UP_MS = 1;
 
-// Started with the bundle, before the first draw: for the gate's first showing, the answer is
-// usually in by the time the gate is mounted. A later showing asks afresh.
-let firstStoredSessionCheck: Promise<boolean> | null = hasNoStoredSession();
+// Started with the page (by its start-up script) or the bundle, before the first draw: for the
+// gate's first showing, the answer is usually in by the time the gate is mounted. A later
+// showing asks afresh.
+let firstStoredSessionCheck: Promise<boolean> | null = storedSessionCheckOfPage() ?? hasNoStoredSession();
 
 function ConfigurationError({ message }: { message: string }) {
   return (
@@ -66,8 +68,17 @@ function ConfigurationError({ message }: { message: string }) {
   );
 }
 
-export function RootGate() {
-  const [gate, setGate] = useState<GateState>({ loading: true, needsLogin: true, user: '' });
+export interface RootGateProps {
+  /**
+   * The page already shows the sign-in screen (written into it at build time, shown where the
+   * browser holds no stored session): the first draw is that screen, so that it takes the page's
+   * markup over instead of replacing it with the loader.
+   */
+  signedOutAtStart?: boolean;
+}
+
+export function RootGate({ signedOutAtStart = false }: RootGateProps = {}) {
+  const [gate, setGate] = useState<GateState>({ loading: !signedOutAtStart, needsLogin: true, user: '' });
   const [configError, setConfigError] = useState<string | null>(null);
   const overlay = useSyncExternalStore(subscribeGateOverlay, currentGateOverlay, currentGateOverlay);
   const [, setPartsMade] = useState(0);
@@ -76,6 +87,12 @@ export function RootGate() {
     setPartsMade((n) => n + 1);
   }, []);
   const { SceneMap, GateScene } = parts;
+
+  useEffect(() => {
+    // Taken over from the page's copy: what was pressed on it meanwhile is pressed now.
+    if (signedOutAtStart) replayEarlyPresses();
+    // Only at the first draw.
+  }, []);
 
   useEffect(() => {
     // The page came back from the sign-on with an answer to redeem: the signed-in part is needed
