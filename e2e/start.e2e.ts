@@ -11,7 +11,7 @@ import { no } from '../src/translations/no';
 import { sv } from '../src/translations/sv';
 import { expectNoSeriousA11yViolations } from './support/a11y';
 import { DIST_DIR, developmentConfig, expect, test } from './support/fixtures';
-import { signIn } from './support/signOn';
+import { expectSignInLive, signIn } from './support/signOn';
 import { serveWebBuild } from './support/staticServer';
 
 const tables = { en, sv, dk, fi, no };
@@ -43,7 +43,7 @@ async function holdAppScript(page: Page): Promise<() => void> {
   return release;
 }
 
-/** Whether React holds the element's handlers (it drew the element, or took it over from the page). */
+/** Whether React holds the button's handlers (it drew the button, or took it over from the page). */
 const isLive = (page: Page, name: string) =>
   page
     .getByRole('button', { name, exact: true })
@@ -60,7 +60,7 @@ test('a first visit shows the sign-in screen from the page itself, without the l
   await page.goto(app.url);
 
   await expect(page.getByTestId('sign-in-slot')).toBeVisible();
-  await expect.poll(() => isLive(page, en.login_loginButton)).toBe(true);
+  await expectSignInLive(page);
   expect(await gateViews(page)).toEqual(['sign-in-slot']);
   await expect(page).toHaveTitle('People at Velmor');
   expect(pageErrors).toEqual([]);
@@ -103,7 +103,7 @@ for (const [locale, table, tag] of firstVisits) {
     await login.evaluate((button) => button.setAttribute('data-from-page', 'yes'));
 
     release();
-    await expect.poll(() => isLive(page, texts.login_loginButton)).toBe(true);
+    await expectSignInLive(page, texts.login_loginButton);
     await expect(login).toHaveAttribute('data-from-page', 'yes');
     await expect(page.getByTestId('login-background')).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', tag);

@@ -10,6 +10,7 @@ import { fi } from '../src/translations/fi';
 import { no } from '../src/translations/no';
 import { sv } from '../src/translations/sv';
 import { expectNoSeriousA11yViolations } from './support/a11y';
+import { expectSignInLive } from './support/signOn';
 import { expect, test, type JourneyApp } from './support/fixtures';
 
 const tables = { en, sv, dk, fi, no };
@@ -116,7 +117,7 @@ test('served like a product: compressed scripts, the signed-in part after sign-i
   });
   // The sign-in screen comes with the first chunk alone; the signed-in part loads after sign-in.
   await page.goto(`${app.url}/`);
-  await expect(page.getByRole('button', { name: en.login_loginButton })).toBeVisible();
+  await expectSignInLive(page);
   const signedInPart = (s: { url: string }) => /\/signedInPart-[0-9a-f]+\.js$/.test(s.url);
   expect(scripts.length).toBeGreaterThan(0);
   expect(scripts.filter(signedInPart)).toEqual([]);

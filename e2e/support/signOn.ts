@@ -10,6 +10,17 @@ export async function submitSignOn(page: Page, who: Employee, password = demoPas
   await page.locator('#signin').click();
 }
 
+/**
+ * Waits until the app has the sign-in screen's Login button in hand: React holds its handlers
+ * (it drew the button, or took it over from the page's own copy of the screen).
+ */
+export async function expectSignInLive(page: Page, login: string = en.login_loginButton) {
+  const button = page.getByRole('button', { name: login, exact: true });
+  await expect
+    .poll(() => button.evaluate((b) => Object.keys(b).some((key) => key.startsWith('__reactProps$'))))
+    .toBe(true);
+}
+
 /** From the start display through the sign-on, back to the app's address. */
 export async function signIn(page: Page, appUrl: string, who: Employee) {
   await page.goto(`${appUrl}/`);
