@@ -8,32 +8,24 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { spawnEchoServer } from './echoServer';
 
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInWithCustomToken, signOut } from 'firebase/auth';
-import {
-  connectDatabaseEmulator,
-  getDatabase,
-  goOffline,
-  onValue,
-  orderByKey,
-  push,
-  query,
-  ref,
-  runTransaction,
-  update,
-  type Database,
-} from 'firebase/database';
+import { signInWithCustomToken } from 'firebase/auth';
+import { goOffline, onValue, ref } from 'firebase/database';
 import { legacy_createStore as createStore } from 'redux';
 import WebSocket from 'ws';
 
 import type { AppConfig } from '../src/lib/config';
 import { CHAT_ID, READER, SENDER } from './chat/backend';
+import type { FromSender, ToSender } from './chat/sender';
 import { GET_MESSAGES } from '../src/actions/ActionTypes';
 import messageReducer from '../src/reducers/messageReducer';
 import { orderMessages } from '../src/services/conversation';
+import { watchMessages } from '../src/services/database/chat';
+import { initFirebase, resetFirebase } from '../src/services/firebase';
 import { buildRecipientCandidates, findUsers } from '../src/services/recipients';
 
 const MESSAGES = 500;
+/** Messages sent first and not counted, while both ends' code is still being compiled. */
+const WARM_UP = 20;
 const DIRECTORY = 50_000;
 const CONVERSATION = 5_000;
 const ROOT = join(__dirname, '..');
@@ -71,20 +63,6 @@ async function echoFloor(rounds: number): Promise<number[]> {
   return times;
 }
 
-const apps: FirebaseApp[] = [];
-/** A client of its own, signed in with the person's custom token, as the app signs in. */
-async function clientOf(config: AppConfig, token: string): Promise<Database> {
-  const app = initializeApp(config.firebase, `bench-${apps.length}`);
-  apps.push(app);
-  const auth = getAuth(app);
-  connectAuthEmulator(auth, config.emulators!.auth, { disableWarnings: true });
-  const db = getDatabase(app, config.firebase.databaseURL);
-  const [host, port] = config.emulators!.database.split(':');
-  connectDatabaseEmulator(db, host, Number(port));
-  await signInWithCustomToken(auth, token);
-  return db;
-}
-
 /** The backend in its own process, so its work (rules, log, trigger) does not share the clients' loop. */
 async function startBackendProcess(): Promise<{ config: AppConfig; tokens: Record<string, string> }> {
   const proc = spawn(process.execPath, ['--import', 'tsx', 'bench/chat/backend.ts'], {
@@ -103,70 +81,77 @@ async function startBackendProcess(): Promise<{ config: AppConfig; tokens: Recor
   });
 }
 
+/** The sending client in a process of its own (bench/chat/sender.ts), signed in and ready. */
+async function startSender(config: AppConfig, token: string) {
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'bench/chat/sender.ts'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  children.add(proc);
+  const stamps = new Map<number, (t0: number) => void>();
+  proc.on('message', (m: FromSender) => {
+    if ('sent' in m) stamps.get(m.sent.i)?.(m.sent.t0);
+  });
+  await new Promise<void>((resolve, reject) => {
+    proc.once('message', () => resolve());
+    proc.once('exit', () => reject(new Error('the sending client exited')));
+    proc.send({ start: { config, token } } satisfies ToSender);
+  });
+  /** Has message i sent; answers the sender's time stamp of it. */
+  return (i: number, text: string) =>
+    new Promise<number>((resolve) => {
+      stamps.set(i, resolve);
+      proc.send({ send: { i, text } } satisfies ToSender);
+    });
+}
+
 async function messageLatency(): Promise<{ store: number[]; trigger: number[]; echo: number[] }> {
   const { config, tokens } = await startBackendProcess();
   try {
-    const a = SENDER;
-    const b = READER;
-    const chatId = CHAT_ID;
-    const sender = await clientOf(config, tokens[a]);
-    const reader = await clientOf(config, tokens[b]);
-
-    // The reader's slice, fed as the open conversation's listener feeds it.
+    const send = await startSender(config, tokens[SENDER]);
+    // The reader is the app's own client, and its message slice is fed by the app's own listener.
+    const app = initFirebase(config);
+    await signInWithCustomToken(app.auth, tokens[READER]);
     const store = createStore(messageReducer);
-    const offMessages = onValue(query(ref(reader, `chatMessages/${chatId}`), orderByKey()), (snap) => {
-      const list: [string, unknown][] = [];
-      snap.forEach((c) => {
-        list.push([c.key as string, c.val()]);
-      });
-      store.dispatch({ type: GET_MESSAGES, payload: orderMessages(list) });
-    });
+    const offMessages = watchMessages(CHAT_ID, (children) =>
+      store.dispatch({ type: GET_MESSAGES, payload: orderMessages(children) }),
+    );
     // The reader's own chat entry, which the trigger keeps.
     let entryMessage = '';
-    const offEntry = onValue(ref(reader, `users/${b}/chats/${chatId}/message`), (snap) => {
+    const offEntry = onValue(ref(app.database, `users/${READER}/chats/${CHAT_ID}/message`), (snap) => {
       entryMessage = String(snap.val() ?? '');
     });
     await sleep(300);
 
     const storeTimes: number[] = [];
     const triggerTimes: number[] = [];
-    for (let i = 0; i < MESSAGES; i++) {
+    for (let i = -WARM_UP; i < MESSAGES; i++) {
       const text = `message ${i} ${'x'.repeat(30)}`;
-      const key = push(ref(sender, `chatMessages/${chatId}`)).key as string;
-      const t0 = nowMs();
-      const inStore = new Promise<void>((resolve) => {
+      const inStore = new Promise<number>((resolve) => {
         const check = () => {
-          const last = store.getState().messages.at(-1);
-          if (last?.id === key) {
-            unsubscribe();
-            resolve();
-          }
+          if (store.getState().messages.at(-1)?.message !== text) return;
+          unsubscribe();
+          resolve(nowMs());
         };
         const unsubscribe = store.subscribe(check);
-        check();
       });
-      void update(ref(sender), {
-        [`chats/${chatId}/lastMessage`]: { fromUser: a, message: text, timestamp: Date.now() },
-        [`chatMessages/${chatId}/${key}`]: { id: key, fromUser: a, message: text, timestamp: Date.now() },
-      });
-      void runTransaction(ref(sender, `chats/${chatId}/unreadMessages/${b}`), (n: unknown) =>
-        typeof n === 'number' ? n + 1 : 1,
-      );
-      await inStore;
-      storeTimes.push(nowMs() - t0);
+      const t0 = await send(i, text);
+      const stored = await inStore;
       while (entryMessage !== text) await sleep(0.2);
-      triggerTimes.push(nowMs() - t0);
+      const entered = nowMs();
+      if (i >= 0) {
+        storeTimes.push(stored - t0);
+        triggerTimes.push(entered - t0);
+      }
       await sleep(5);
     }
     offMessages();
     offEntry();
-    goOffline(sender);
-    goOffline(reader);
+    goOffline(app.database);
     const echo = await echoFloor(MESSAGES);
     return { store: storeTimes, trigger: triggerTimes, echo };
   } finally {
-    await Promise.all(apps.map((app) => signOut(getAuth(app))));
-    await Promise.all(apps.map((app) => deleteApp(app)));
+    await resetFirebase();
     for (const proc of children) proc.kill('SIGTERM');
   }
 }

@@ -156,18 +156,17 @@ export class ClientConnection implements Subscriber {
     try {
       this.onRequest(r, a, (b && typeof b === 'object' ? b : {}) as Body);
     } catch (e) {
-      if (e instanceof ValidationError) this.answerLater(r, 'invalid_request', e.message);
+      if (e instanceof ValidationError) this.answer(r, 'invalid_request', e.message);
       else {
         log.error(`database: request ${String(a)} failed: ${(e as Error).message}`);
-        this.answerLater(r, 'internal_error', 'request failed');
+        this.answer(r, 'internal_error', 'request failed');
       }
     }
   }
 
-  /** Answers keep their place behind writes not yet durable. */
-  private answerLater(r: unknown, s: string, d: unknown = ''): void {
-    if (r === undefined) return;
-    this.db.storage.afterDurable(() => this.reply(r, s, d));
+  /** Answers a request that writes nothing (a write is answered once it is durable). */
+  private answer(r: unknown, s: string, d: unknown = ''): void {
+    if (r !== undefined) this.reply(r, s, d);
   }
 
   // ---- requests ----
@@ -177,16 +176,16 @@ export class ClientConnection implements Subscriber {
       case 's':
       case 'appcheck':
       case 'unappeck':
-        return this.answerLater(r, 'ok');
+        return this.answer(r, 'ok');
       case 'echo':
-        return this.answerLater(r, 'ok', b);
+        return this.answer(r, 'ok', b);
       case 'auth':
       case 'gauth':
         return this.onAuth(r, b.cred);
       case 'unauth':
         this.principal = ANONYMOUS;
         this.recheckListens();
-        return this.answerLater(r, 'ok');
+        return this.answer(r, 'ok');
       case 'q':
         return this.onListen(r, b);
       case 'n':
@@ -202,11 +201,7 @@ export class ClientConnection implements Subscriber {
       case 'oc':
         return this.onDisconnectCancel(r, b);
       default:
-        return this.answerLater(
-          r,
-          'invalid_request',
-          `unknown action ${JSON.stringify(action)?.slice(0, 40)}`,
-        );
+        return this.answer(r, 'invalid_request', `unknown action ${JSON.stringify(action)?.slice(0, 40)}`);
     }
   }
 
@@ -215,12 +210,12 @@ export class ClientConnection implements Subscriber {
     if (!p) {
       this.principal = ANONYMOUS;
       this.recheckListens();
-      return this.answerLater(r, 'invalid_token', 'Could not parse auth token.');
+      return this.answer(r, 'invalid_token', 'Could not parse auth token.');
     }
     this.principal = p;
     this.recheckListens();
     const d = p.kind === 'user' ? { auth: p.auth.token, expires: expiresOf(p) } : { auth: null, admin: true };
-    this.answerLater(r, 'ok', d);
+    this.answer(r, 'ok', d);
   }
 
   /** After a change of credential, listens the rules no longer allow are revoked. */
@@ -231,7 +226,7 @@ export class ClientConnection implements Subscriber {
       this.listens.delete(key);
       const body: Body = { p: '/' + l.segs.join('/') };
       if (l.tag !== null) body.q = l.query;
-      this.db.storage.afterDurable(() => this.sendText(JSON.stringify({ t: 'd', d: { a: 'c', b: body } })));
+      this.sendText(JSON.stringify({ t: 'd', d: { a: 'c', b: body } }));
     }
   }
 
@@ -244,7 +239,7 @@ export class ClientConnection implements Subscriber {
     const tag = typeof b.t === 'number' ? b.t : null;
     const params: QueryParams | null = tag !== null ? parseQuery(b.q) : null;
     if (!this.db.canRead(this.principal, segs, this.ns))
-      return this.answerLater(r, 'permission_denied', 'Permission denied');
+      return this.answer(r, 'permission_denied', 'Permission denied');
     const key = this.listenKey(segs, tag);
     const old = this.listens.get(key);
     if (old) this.ns.removeListen(old);
@@ -258,11 +253,8 @@ export class ClientConnection implements Subscriber {
     };
     this.listens.set(key, l);
     this.ns.addListen(l);
-    const initial = initialPush(this.ns, l);
-    this.db.storage.afterDurable(() => {
-      this.sendText(initial);
-      this.reply(r, 'ok', {});
-    });
+    this.sendText(initialPush(this.ns, l));
+    this.reply(r, 'ok', {});
   }
 
   private onUnlisten(b: Body): void {
@@ -278,8 +270,8 @@ export class ClientConnection implements Subscriber {
     const segs = parsePath(b.p as string);
     const q = parseQuery(b.q);
     const { ok, value } = this.db.read(this.principal, this.ns, segs, loadsAll(q) ? null : q);
-    if (!ok) return this.answerLater(r, 'permission_denied', 'Permission denied');
-    this.answerLater(r, 'ok', value);
+    if (!ok) return this.answer(r, 'permission_denied', 'Permission denied');
+    this.answer(r, 'ok', value);
   }
 
   private onWrite(r: unknown, kind: WriteKind, b: Body): void {
@@ -296,15 +288,15 @@ export class ClientConnection implements Subscriber {
     if (!('d' in b)) throw new ValidationError('write without data');
     // Checked now, against the data and rules as they stand, as the service does.
     const verdict = this.db.checkWrite(this.ns, kind, segs, b.d, this.principal);
-    if (verdict.status !== 'ok') return this.answerLater(r, verdict.status, verdict.message ?? '');
+    if (verdict.status !== 'ok') return this.answer(r, verdict.status, verdict.message ?? '');
     this.onDisconnect.push({ kind, segs, data: b.d });
-    this.answerLater(r, 'ok');
+    this.answer(r, 'ok');
   }
 
   private onDisconnectCancel(r: unknown, b: Body): void {
     const segs = parsePath(b.p as string);
     this.onDisconnect = this.onDisconnect.filter((op) => !isPrefix(segs, op.segs));
-    this.answerLater(r, 'ok');
+    this.answer(r, 'ok');
   }
 
   /**

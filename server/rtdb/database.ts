@@ -1,6 +1,6 @@
 // The database's state (namespaces and the durable log) and the write pipeline shared by the
-// socket, REST and in-process callers: resolve → check rules → log → apply in memory → (once
-// durable) notify and answer.
+// socket, REST and in-process callers: resolve → check rules → log → apply in memory and notify
+// the listeners → (once durable) answer the writer and run the watchers.
 import { log } from '../lib/log';
 import type { Principal } from './auth';
 import { FrameCache } from './frames';
@@ -96,7 +96,7 @@ export class Database {
 
   /**
    * Commits a put (kind "set") or a multi-path update (kind "update", keys relative to segs).
-   * `done` runs once the write is durable and every listener has been sent its part.
+   * Every listener is sent its part at once; `done` runs once the write is durable.
    */
   write(
     ns: Namespace,
@@ -142,9 +142,11 @@ export class Database {
       const current = getAt(ns.root, segs);
       if (hashValue(current) !== opts.hash) {
         // The client retries on fresh data: it must hold that data before it hears "datastale".
-        const fresh = dataPush(segs, toJson(current), null);
+        // Both wait for the writes before this one, as a write's answer does; the data is read
+        // then, so it is never older than what the client has already been sent.
         this.storage.afterDurable(() => {
-          opts.origin?.deliver([fresh]);
+          if (this.canRead(opts.principal, segs, ns))
+            opts.origin?.deliver([dataPush(segs, toJson(getAt(ns.root, segs)), null)]);
           done({ status: 'datastale', message: 'transaction hash does not match' });
         });
         return null;
@@ -157,11 +159,12 @@ export class Database {
     // Logged before it is applied: if the log refuses it, memory stays as it was.
     this.storage.append({ ns: ns.name, sets });
     for (const [s, v] of sets) ns.root = setAt(ns.root, s, v);
-    const pushes = pushesFor(ns, kind, segs, sets);
+    // Listeners hear the write at once; only the writer's acknowledgement (and the watchers, whose
+    // writes build on it) wait until it is on disk.
+    const cache = new FrameCache();
+    for (const [sub, msgs] of pushesFor(ns, kind, segs, sets)) sub.deliver(msgs, cache);
     const fired = touched ? captureAfter(ns, touched) : null;
     this.storage.afterDurable(() => {
-      const cache = new FrameCache();
-      for (const [sub, msgs] of pushes) sub.deliver(msgs, cache);
       done({ status: 'ok' });
       if (fired) fireWatchers(ns, fired);
     });

@@ -87,8 +87,7 @@ function adminApi(db: Database, ns: Namespace): AdminApi {
     get: (path) =>
       new Promise((resolve, reject) => {
         try {
-          const value = toExport(getAt(ns.root, parsePath(path)));
-          db.storage.afterDurable(() => resolve(value));
+          resolve(toExport(getAt(ns.root, parsePath(path))));
         } catch (e) {
           reject(e as Error);
         }

@@ -122,7 +122,7 @@ export function createRestService(
       const { ok, value } = db.read(principal, ns, segs, params && !loadsAll(params) ? params : null);
       if (!ok) throw new HttpError(401, 'Permission denied');
       const body = url.searchParams.get('shallow') === 'true' ? shallow(value) : toExport(value, exported);
-      db.storage.afterDurable(() => answer(200, body));
+      answer(200, body);
       return;
     }
     if (!['PUT', 'PATCH', 'POST', 'DELETE'].includes(method)) throw new HttpError(405, 'method not allowed');

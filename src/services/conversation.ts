@@ -31,24 +31,38 @@ function isMessage(value: unknown): value is Omit<MessageRecord, 'id'> & { id?: 
   return typeof m.message === 'string' && typeof m.timestamp === 'number' && typeof m.fromUser === 'string';
 }
 
-/**
- * Messages as shown, oldest first, from the children as the database delivers them (in key order).
- * Equal timestamps list the later key first: the records are stably sorted newest first, then the
- * list is reversed. Malformed records are left out with a log line.
- */
-export function orderMessages(children: readonly [string, unknown][]): MessageRecord[] {
-  const valid: MessageRecord[] = [];
-  for (const [key, value] of children) {
-    if (!isMessage(value)) {
-      log.warn('skipped a malformed chat message', key);
-      continue;
-    }
-    valid.push({
+// The record made of each message value, so that a conversation that hears its whole list again
+// on every message neither rebuilds nor re-checks (nor logs again about) the ones it had: the list
+// holds the same value objects until a message changes.
+const recordOf = new WeakMap<object, { key: string; record: MessageRecord | null }>();
+
+function toRecord(key: string, value: unknown): MessageRecord | null {
+  const known = typeof value === 'object' && value !== null ? recordOf.get(value) : undefined;
+  if (known && known.key === key) return known.record;
+  let record: MessageRecord | null = null;
+  if (isMessage(value))
+    record = {
       id: typeof value.id === 'string' ? value.id : key,
       message: value.message,
       timestamp: value.timestamp,
       fromUser: value.fromUser,
-    });
+    };
+  else log.warn('skipped a malformed chat message', key);
+  if (typeof value === 'object' && value !== null) recordOf.set(value, { key, record });
+  return record;
+}
+
+/**
+ * Messages as shown, oldest first, from the children as the database delivers them (in key order).
+ * Equal timestamps list the later key first: the records are stably sorted newest first, then the
+ * list is reversed. Malformed records are left out with a log line. The same value gives the same
+ * record object every time.
+ */
+export function orderMessages(children: readonly [string, unknown][]): MessageRecord[] {
+  const valid: MessageRecord[] = [];
+  for (const [key, value] of children) {
+    const record = toRecord(key, value);
+    if (record) valid.push(record);
   }
   valid.sort((a, b) => b.timestamp - a.timestamp);
   return valid.reverse();

@@ -4,10 +4,10 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { get, ref, set } from 'firebase/database';
+import { get, onValue, ref, set } from 'firebase/database';
 
 import { captureLog } from '../../../src/lib/log';
-import { Clients, NAMESPACE, startTestServer, tempDir } from './helpers';
+import { Clients, NAMESPACE, startTestServer, tempDir, waitFor } from './helpers';
 
 const ROOT = path.join(__dirname, '../../..');
 
@@ -218,5 +218,40 @@ describe('durability', () => {
     expect(c).toHaveLength(50);
     c.forEach((entry, k) => expect(entry.v).toBe(250 + k));
     await restarted.close();
+  });
+});
+
+describe('a write on its way to disk', () => {
+  it('reaches the listeners at once, and its writer only hears of it once it is durable', async () => {
+    const server = await startTestServer();
+    const clients = new Clients(server.port);
+    const realSync = fs.fdatasync;
+    const held: (() => void)[] = [];
+    const hold = jest.spyOn(fs, 'fdatasync').mockImplementation(((
+      fd: number,
+      cb: (e: NodeJS.ErrnoException | null) => void,
+    ) => {
+      held.push(() => realSync(fd, cb));
+    }) as unknown as typeof fs.fdatasync);
+    const release = () => {
+      hold.mockRestore();
+      held.splice(0).forEach((go) => go());
+    };
+    try {
+      const heard: unknown[] = [];
+      onValue(ref(clients.db(), 'x'), (s) => heard.push(s.val()));
+      await waitFor(() => heard.length === 1, 'the first value');
+      let acknowledged = false;
+      const writing = set(ref(clients.db(), 'x'), 'hello').then(() => (acknowledged = true));
+      await waitFor(() => heard.includes('hello'), 'the listener to hear the write');
+      expect(held.length).toBeGreaterThan(0);
+      expect(acknowledged).toBe(false);
+      release();
+      await writing;
+    } finally {
+      release();
+      await clients.closeAll();
+      await server.close();
+    }
   });
 });

@@ -232,11 +232,14 @@ describe('messages and counters', () => {
   it('an absent counter becomes 1; the typing flag follows the text', async () => {
     const [a, b] = trio();
     const { s, chatId } = await chatOf(a, b);
+    const counterOfB = () => backend.db.admin.get(`/chats/${chatId}/unreadMessages/${b.uid}`);
+    // The first message's raise is not waited for by the send; it lands before the counter goes.
+    await until(async () => (await counterOfB()) === 1);
     await backend.db.admin.set(`/chats/${chatId}/unreadMessages/${b.uid}`, null);
     s.dispatch(messageChanged('typing…', chatId, a.uid));
     await until(async () => (await backend.db.admin.get(`/chats/${chatId}/isWriting/${a.uid}`)) === true);
     expect(await s.dispatch(sendMessage('second', a.uid, chatId, s.chat().otherMembers))).toBe(true);
-    await until(async () => (await backend.db.admin.get(`/chats/${chatId}/unreadMessages/${b.uid}`)) === 1);
+    await until(async () => (await counterOfB()) === 1);
     expect(await backend.db.admin.get(`/chats/${chatId}/isWriting/${a.uid}`)).toBe(false);
     expect(await backend.db.admin.get(`/chats/${chatId}/unreadMessages/${a.uid}`)).toBe(0);
     expect(s.chat()).toMatchObject({ isSendingMessage: false, message: '' });
@@ -261,7 +264,18 @@ describe('messages and counters', () => {
         .messages.map((m) => m.id)
         .slice(1),
     ).toEqual([k2, k1]);
-    expect(attachedListeners().filter((l) => l.includes(chatId))).toHaveLength(2);
+    // One query on the messages (its child events and its value) and one typing flag, once each.
+    expect(
+      attachedListeners()
+        .filter((l) => l.includes(chatId))
+        .sort(),
+    ).toEqual([
+      `child_added /chatMessages/${chatId} [activeChat]`,
+      `child_changed /chatMessages/${chatId} [activeChat]`,
+      `child_removed /chatMessages/${chatId} [activeChat]`,
+      `value /chatMessages/${chatId} [activeChat]`,
+      `value /chats/${chatId}/isWriting/${b.uid} [activeChat]`,
+    ]);
 
     await backend.db.admin.set(`/chats/${chatId}/isWriting/${b.uid}`, true);
     await until(() => s.chat().isWriting && s.chat().writingInchatId === chatId);

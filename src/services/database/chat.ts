@@ -5,7 +5,7 @@ import {
   orderByKey,
   push,
   ref,
-  runTransaction,
+  increment,
   set,
   update,
   type Database,
@@ -16,6 +16,7 @@ import { chatIdListsOf, commonKeys, sameMembers } from '../conversation';
 import { getAppDatabase } from '../firebase';
 import type { RecipientCandidate } from '../recipients';
 import { userStore } from '../UserStore';
+import { watchChildren } from './childList';
 import { detachPath, listen } from './listeners';
 import {
   chat,
@@ -61,15 +62,13 @@ export function writeMessage(
   });
 }
 
-/** Raises a member's unread counter by one; an absent counter becomes 1. */
-export async function raiseUnread(
-  chatId: string,
-  uid: string,
-  db: Database = getAppDatabase(),
-): Promise<void> {
-  await runTransaction(ref(db, chatUnreadMessages(chatId, uid)), (n: unknown) =>
-    typeof n === 'number' ? n + 1 : 1,
-  );
+/**
+ * Raises a member's unread counter by one; an absent counter becomes 1. The database adds the one
+ * itself, atomically: a transaction would first guess on a counter this client does not follow,
+ * be told it was stale and try again, two round trips for every member on every message.
+ */
+export function raiseUnread(chatId: string, uid: string, db: Database = getAppDatabase()): Promise<void> {
+  return set(ref(db, chatUnreadMessages(chatId, uid)), increment(1));
 }
 
 export function setWritingFlag(chatId: string, uid: string, flag: boolean): Promise<void> {
@@ -125,15 +124,9 @@ export function watchMessages(
   onMessages: (children: [string, unknown][]) => void,
   onError?: (error: Error) => void,
 ): () => void {
-  return listen(
+  return watchChildren(
     { path: chatMessages(chatId), constraints: [orderByKey()], owner: ACTIVE_CHAT_OWNER },
-    (snapshot: DataSnapshot) => {
-      const children: [string, unknown][] = [];
-      snapshot.forEach((child) => {
-        children.push([child.key as string, child.val()]);
-      });
-      onMessages(children);
-    },
+    onMessages,
     onError,
   );
 }

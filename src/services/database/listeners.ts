@@ -58,7 +58,8 @@ function stop(entry: Entry): void {
  */
 export function listen(
   listening: Listening,
-  onData: (snapshot: DataSnapshot) => void,
+  /** Child events also tell the key of the child before this one in the query's order. */
+  onData: (snapshot: DataSnapshot, previousKey?: string | null) => void,
   onError?: (error: Error) => void,
 ): () => void {
   const { path, event = 'value', constraints = [], owner } = listening;
