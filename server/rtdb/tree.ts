@@ -144,8 +144,12 @@ export function setAt(root: Value, segs: readonly string[], value: Value): Value
     chain.push(node);
   }
   const last = segs[segs.length - 1];
-  if (value === null) delete node[last];
-  else node[last] = value;
+  if (value !== null) {
+    // Nothing was removed, so no parent can be left empty (and a big parent is costly to ask).
+    node[last] = value;
+    return top;
+  }
+  delete node[last];
   for (let i = chain.length - 1; i > 0; i--) {
     if (!isEmptyObj(chain[i])) break;
     delete chain[i - 1][segs[i - 1]];
