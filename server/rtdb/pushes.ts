@@ -85,7 +85,10 @@ export function pushesFor(
         add(l.sub, dataPush(l.segs, valueAt(l.segs), l.tag));
       } else {
         const inside = sets.filter(([p]) => isPrefix(l.segs, p));
-        if (inside.length) add(l.sub, mergeAt(ns, l.segs, inside, l.tag, null));
+        // One path of the update inside the listen is plainly its new value: a client applies
+        // that more cheaply than a merge.
+        if (inside.length === 1) add(l.sub, dataPush(inside[0][0], valueAt(inside[0][0]), l.tag));
+        else if (inside.length) add(l.sub, mergeAt(ns, l.segs, inside, l.tag, null));
       }
     }
   }
