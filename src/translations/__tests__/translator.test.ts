@@ -1,3 +1,6 @@
+import { en } from '../en';
+import { firstTableFor } from '../locales';
+
 type TranslatorModule = typeof import('..') & Pick<typeof import('../../lib/log'), 'captureLog'>;
 
 // A fresh translator, started as the app starts on a device reporting `locales`.
@@ -111,5 +114,31 @@ describe('counted texts', () => {
     const mod = startOn(null);
     mod.setTranslatorLocale('fi');
     expect(mod.trans('social_others')).toBe('muuta');
+  });
+});
+
+describe('the first table of a device locale', () => {
+  // The web page picks its copy of the sign-in screen by firstTableFor; the copies are drawn with
+  // the translator on the table's own code. Every text must read the same as on the device's locale.
+  it.each([
+    'sv-SE',
+    'sv-FI',
+    'se-NO',
+    'da-DK',
+    'nb-NO',
+    'nb-Latn-NO',
+    'nb-US',
+    'nob',
+    'fi-FI',
+    'en-GB',
+    'de-DE',
+    'zz',
+  ])('a device in %s reads every text as the table it names', (tag) => {
+    const table = firstTableFor(tag);
+    const onDevice = startOn([{ languageTag: tag }]);
+    const onTable = startOn([{ languageTag: table }]);
+    const keys = Object.keys(en);
+    expect(keys.map((key) => onDevice.trans(key))).toEqual(keys.map((key) => onTable.trans(key)));
+    expect(onDevice.languageTag(tag)).toBe(onTable.languageTag(table));
   });
 });

@@ -87,6 +87,21 @@ describe('RootGate', () => {
     expect(warmUp).not.toHaveBeenCalled();
   });
 
+  it("taking over the page's sign-in screen, draws it at once and still follows the auth client's reports", async () => {
+    render(<RootGate signedOutAtStart />);
+    // The very first draw: what the page shows, so that the browser's markup can be taken over.
+    expect(screen.getByTestId('sign-in-slot')).toBeTruthy();
+    expect(screen.getByRole('button', { name: en.login_loginButton })).toBeTruthy();
+    expect(screen.queryByTestId('full-screen-loader')).toBeNull();
+
+    report(null);
+    expect(screen.getByTestId('sign-in-slot')).toBeTruthy();
+    // Signed in meanwhile (in another tab, say): the session starts as from the loader.
+    report('u1');
+    await waitFor(() => expect(sessionStart).toHaveBeenCalled());
+    expect(screen.queryByTestId('sign-in-slot')).toBeNull();
+  });
+
   it('with a user runs the session start, warms the directory 1 ms later, and builds the tree once a language is set', async () => {
     render(<RootGate />);
     report('uid-7');
