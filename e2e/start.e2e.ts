@@ -185,6 +185,19 @@ test('back from the sign-on with its answer, the page shows no copy of the sign-
   expect((await gateViews(page))[0]).toBe('full-screen-loader');
 });
 
+test('a browser whose stores do not answer the first question still starts the app, without the copy', async ({
+  page,
+  app,
+}) => {
+  await page.addInitScript(() => {
+    indexedDB.databases = () => new Promise(() => undefined);
+  });
+  await page.addInitScript(watchGateViews);
+  await page.goto(`${app.url}/`);
+  await expectSignInLive(page);
+  expect(await gateViews(page)).toEqual(['full-screen-loader', 'sign-in-slot']);
+});
+
 test("a browser holding a session never shows the page's sign-in screen", async ({ page, app }) => {
   await signIn(page, app.url, demoAccounts().manager);
   // The tab bar, whatever language this employee chose.

@@ -16,6 +16,8 @@ import { PAGE_START_KEY, staticSignInId, type WithPageStart } from './shared';
 
 // A hidden page draws no frames: the scripts start after this long all the same.
 const FRAME_WAIT_MS = 100;
+// Some browsers' stores leave a first question unanswered: past this the app starts without the copy.
+const STORE_WAIT_MS = 1000;
 
 const BUTTON = '[role="button"]';
 
@@ -51,7 +53,20 @@ export function startPage(doc: Document, win: Window & WithPageStart, scripts: r
     // As the app sets it when its translator starts.
     doc.documentElement.lang = languageTag(locale);
     const noStoredSession = hasNoStoredSession();
-    const signInShown = noStoredSession.then((none) => none && showCopy(doc, win, locale)).catch(() => false);
+    const signInShown = new Promise<boolean>((resolve) => {
+      let decided = false;
+      const decide = (none: boolean) => {
+        if (decided) return;
+        decided = true;
+        try {
+          resolve(none && showCopy(doc, win, locale));
+        } catch {
+          resolve(false);
+        }
+      };
+      noStoredSession.then(decide, () => decide(false));
+      setTimeout(() => decide(false), STORE_WAIT_MS);
+    });
     const presses: Element[] = [];
     const notePress = (event: Event) => {
       const button = event.target instanceof Element ? event.target.closest(BUTTON) : null;
