@@ -16,16 +16,18 @@ import WebSocket from 'ws';
 import type { AppConfig } from '../src/lib/config';
 import { CHAT_ID, READER, SENDER } from './chat/backend';
 import type { FromSender, ToSender } from './chat/sender';
-import { GET_MESSAGES } from '../src/actions/ActionTypes';
+import { GET_MESSAGES, UPDATE_IS_WRITING } from '../src/actions/ActionTypes';
 import messageReducer from '../src/reducers/messageReducer';
 import { orderMessages } from '../src/services/conversation';
-import { watchMessages } from '../src/services/database/chat';
+import { watchMessages, watchWritingFlag } from '../src/services/database/chat';
 import { initFirebase, resetFirebase } from '../src/services/firebase';
 import { buildRecipientCandidates, findUsers } from '../src/services/recipients';
 
 const MESSAGES = 500;
 /** Messages sent first and not counted, while both ends' code is still being compiled. */
 const WARM_UP = 20;
+/** The pause before each timed echo and each timed message. */
+const PAUSE_MS = 5;
 const DIRECTORY = 50_000;
 const CONVERSATION = 5_000;
 const ROOT = join(__dirname, '..');
@@ -40,27 +42,32 @@ const f = (ms: number) => `${ms.toFixed(3)} ms`;
 
 const children = new Set<ChildProcess>();
 
-/** The floor: a bare WebSocket echo in its own process, same payload size as a chat message. */
-async function echoFloor(rounds: number): Promise<number[]> {
+/**
+ * The floor: a bare WebSocket echo server in its own process, the same payload size as a chat
+ * message. Each round trip is timed after the same pause as each message, so both start from the
+ * same idle machine.
+ */
+async function startEcho(): Promise<{ roundTrip: () => Promise<number>; close: () => void }> {
   const echo = spawnEchoServer(ROOT);
   children.add(echo.proc);
   const port = await echo.port;
   const ws = new WebSocket(`ws://127.0.0.1:${port}`, { perMessageDeflate: false });
   await new Promise((r) => ws.once('open', r));
   const payload = JSON.stringify({ t: 'd', d: { a: 'm', b: { p: '/', d: { message: 'x'.repeat(40) } } } });
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const t0 = nowMs();
-    await new Promise<void>((resolve) => {
-      ws.once('message', () => resolve());
-      ws.send(payload);
-    });
-    times.push(nowMs() - t0);
-    await sleep(2);
-  }
-  ws.close();
-  echo.proc.kill();
-  return times;
+  return {
+    roundTrip: async () => {
+      const t0 = nowMs();
+      await new Promise<void>((resolve) => {
+        ws.once('message', () => resolve());
+        ws.send(payload);
+      });
+      return nowMs() - t0;
+    },
+    close: () => {
+      ws.close();
+      echo.proc.kill();
+    },
+  };
 }
 
 /** The backend in its own process, so its work (rules, log, trigger) does not share the clients' loop. */
@@ -97,24 +104,36 @@ async function startSender(config: AppConfig, token: string) {
     proc.once('exit', () => reject(new Error('the sending client exited')));
     proc.send({ start: { config, token } } satisfies ToSender);
   });
-  /** Has message i sent; answers the sender's time stamp of it. */
-  return (i: number, text: string) =>
-    new Promise<number>((resolve) => {
-      stamps.set(i, resolve);
-      proc.send({ send: { i, text } } satisfies ToSender);
-    });
+  return {
+    /** Has message i sent; answers the sender's time stamp of it. */
+    send: (i: number, text: string) =>
+      new Promise<number>((resolve) => {
+        stamps.set(i, resolve);
+        proc.send({ send: { i, text } } satisfies ToSender);
+      }),
+    startTyping: () => proc.send({ typing: true } satisfies ToSender),
+  };
 }
 
-async function messageLatency(): Promise<{ store: number[]; trigger: number[]; echo: number[] }> {
+async function messageLatency(): Promise<{
+  store: number[];
+  trigger: number[];
+  echo: number[];
+  backToBack: number[];
+}> {
   const { config, tokens } = await startBackendProcess();
   try {
-    const send = await startSender(config, tokens[SENDER]);
+    const { send, startTyping } = await startSender(config, tokens[SENDER]);
     // The reader is the app's own client, and its message slice is fed by the app's own listener.
     const app = initFirebase(config);
     await signInWithCustomToken(app.auth, tokens[READER]);
     const store = createStore(messageReducer);
+    // As an open conversation listens: its messages and the other member's typing flag.
     const offMessages = watchMessages(CHAT_ID, (children) =>
       store.dispatch({ type: GET_MESSAGES, payload: orderMessages(children) }),
+    );
+    const offFlag = watchWritingFlag(CHAT_ID, SENDER, (flag) =>
+      store.dispatch({ type: UPDATE_IS_WRITING, payload: flag === true, writingInchatId: CHAT_ID }),
     );
     // The reader's own chat entry, which the trigger keeps.
     let entryMessage = '';
@@ -123,9 +142,15 @@ async function messageLatency(): Promise<{ store: number[]; trigger: number[]; e
     });
     await sleep(300);
 
+    const echo = await startEcho();
+    const echoTimes: number[] = [];
     const storeTimes: number[] = [];
     const triggerTimes: number[] = [];
     for (let i = -WARM_UP; i < MESSAGES; i++) {
+      await sleep(PAUSE_MS);
+      const roundTrip = await echo.roundTrip();
+      startTyping();
+      await sleep(PAUSE_MS);
       const text = `message ${i} ${'x'.repeat(30)}`;
       const inStore = new Promise<number>((resolve) => {
         const check = () => {
@@ -140,16 +165,23 @@ async function messageLatency(): Promise<{ store: number[]; trigger: number[]; e
       while (entryMessage !== text) await sleep(0.2);
       const entered = nowMs();
       if (i >= 0) {
+        echoTimes.push(roundTrip);
         storeTimes.push(stored - t0);
         triggerTimes.push(entered - t0);
       }
-      await sleep(5);
     }
+    // For comparison, the echo as a floor is often taken: back to back, 2 ms apart.
+    const backToBack: number[] = [];
+    for (let i = 0; i < MESSAGES; i++) {
+      backToBack.push(await echo.roundTrip());
+      await sleep(2);
+    }
+    echo.close();
     offMessages();
+    offFlag();
     offEntry();
     goOffline(app.database);
-    const echo = await echoFloor(MESSAGES);
-    return { store: storeTimes, trigger: triggerTimes, echo };
+    return { store: storeTimes, trigger: triggerTimes, echo: echoTimes, backToBack };
   } finally {
     await resetFirebase();
     for (const proc of children) proc.kill('SIGTERM');
@@ -231,14 +263,22 @@ function orderingTimes(): number[] {
 
 async function main(): Promise<void> {
   console.log(`chat benchmark — node ${process.version}, loopback`);
-  const { store, trigger, echo } = await messageLatency();
+  const { store, trigger, echo, backToBack } = await messageLatency();
   const echoP99 = pct(echo, 99);
-  console.log(`(a) ${MESSAGES} messages, sender client → reader's message slice`);
-  console.log(`    bare WebSocket echo      p50 ${f(pct(echo, 50))}  p99 ${f(echoP99)}`);
+  const storeP99 = pct(store, 99);
   console.log(
-    `    message in reader store  p50 ${f(pct(store, 50))}  p99 ${f(pct(store, 99))}  p99 ratio ${(pct(store, 99) / echoP99).toFixed(1)}× echo (target ≤ 5×)`,
+    `(a) ${MESSAGES} messages, sender client → reader's message slice, each after a ${PAUSE_MS} ms pause`,
+  );
+  console.log(
+    `    bare WebSocket echo      p50 ${f(pct(echo, 50))}  p99 ${f(echoP99)}  (after the same pause)`,
+  );
+  console.log(
+    `    message in reader store  p50 ${f(pct(store, 50))}  p99 ${f(storeP99)}  p99 ratio ${(storeP99 / echoP99).toFixed(1)}× echo (target ≤ 5×)`,
   );
   console.log(`    trigger → reader's entry p50 ${f(pct(trigger, 50))}  p99 ${f(pct(trigger, 99))}`);
+  console.log(
+    `    echo back to back, 2 ms apart: p50 ${f(pct(backToBack, 50))}  p99 ${f(pct(backToBack, 99))}  (message p99 ${(storeP99 / pct(backToBack, 99)).toFixed(1)}× that)`,
+  );
   const { perKeystroke, firstLoad } = searchTimes();
   console.log(
     `(b) findUsers over ${DIRECTORY} people: median ${f(pct(perKeystroke, 50))} per keystroke (target ≤ 2 ms), p99 ${f(pct(perKeystroke, 99))}; first search with the name folding ${f(firstLoad)}`,

@@ -95,10 +95,14 @@ export function sendMessage(
     UsageLog.custom('Write chat', { chatId });
     dispatch({ type: SENDING_MESSAGE });
     const now = Date.now();
-    // A path the database would refuse throws at once; it fails the send like a refusal does.
-    const written = Promise.resolve().then(() =>
-      writeMessage(chatId, key, { fromUser: uid, message: text, timestamp: now }),
-    );
+    // The message goes out first, then the counters. A path the database would refuse throws at
+    // once; it fails the send like a refusal does.
+    let written: Promise<void>;
+    try {
+      written = writeMessage(chatId, key, { fromUser: uid, message: text, timestamp: now });
+    } catch (error) {
+      written = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
     for (const member of others) {
       void attempt('could not raise an unread counter', () => raiseUnread(chatId, member.id));
     }

@@ -229,7 +229,7 @@ describe('messages and counters', () => {
     return { s, chatId: s.chat().activeChatId };
   }
 
-  it('an absent counter becomes 1; the typing flag follows the text', async () => {
+  it('writes the message before the counters, an absent one becoming 1; the typing flag follows the text', async () => {
     const [a, b] = trio();
     const { s, chatId } = await chatOf(a, b);
     const counterOfB = () => backend.db.admin.get(`/chats/${chatId}/unreadMessages/${b.uid}`);
@@ -238,8 +238,17 @@ describe('messages and counters', () => {
     await backend.db.admin.set(`/chats/${chatId}/unreadMessages/${b.uid}`, null);
     s.dispatch(messageChanged('typing…', chatId, a.uid));
     await until(async () => (await backend.db.admin.get(`/chats/${chatId}/isWriting/${a.uid}`)) === true);
+    // The message is written before the counters, so it is what reaches the others first.
+    const order: string[] = [];
+    const stops = [
+      backend.db.admin.onWrite('/chatMessages/{chatId}/{msgKey}', () => order.push('message')),
+      backend.db.admin.onWrite('/chats/{chatId}/unreadMessages/{uid}', () => order.push('counter')),
+    ];
     expect(await s.dispatch(sendMessage('second', a.uid, chatId, s.chat().otherMembers))).toBe(true);
     await until(async () => (await counterOfB()) === 1);
+    await until(() => order.length === 2);
+    stops.forEach((stop) => stop());
+    expect(order).toEqual(['message', 'counter']);
     expect(await backend.db.admin.get(`/chats/${chatId}/isWriting/${a.uid}`)).toBe(false);
     expect(await backend.db.admin.get(`/chats/${chatId}/unreadMessages/${a.uid}`)).toBe(0);
     expect(s.chat()).toMatchObject({ isSendingMessage: false, message: '' });
