@@ -44,8 +44,8 @@ const children = new Set<ChildProcess>();
 
 /**
  * The floor: a bare WebSocket echo server in its own process, the same payload size as a chat
- * message. Each round trip is timed after the same pause as each message, so both start from the
- * same idle machine.
+ * message, timed back to back; also after the same pause as each message, since a round trip
+ * that starts from an idle machine costs more.
  */
 async function startEcho(): Promise<{ roundTrip: () => Promise<number>; close: () => void }> {
   const echo = spawnEchoServer(ROOT);
@@ -170,7 +170,7 @@ async function messageLatency(): Promise<{
         triggerTimes.push(entered - t0);
       }
     }
-    // For comparison, the echo as a floor is often taken: back to back, 2 ms apart.
+    // The floor the target is measured against: back to back, 2 ms apart.
     const backToBack: number[] = [];
     for (let i = 0; i < MESSAGES; i++) {
       backToBack.push(await echo.roundTrip());
@@ -264,20 +264,20 @@ function orderingTimes(): number[] {
 async function main(): Promise<void> {
   console.log(`chat benchmark — node ${process.version}, loopback`);
   const { store, trigger, echo, backToBack } = await messageLatency();
-  const echoP99 = pct(echo, 99);
+  const floorP99 = pct(backToBack, 99);
   const storeP99 = pct(store, 99);
   console.log(
     `(a) ${MESSAGES} messages, sender client → reader's message slice, each after a ${PAUSE_MS} ms pause`,
   );
   console.log(
-    `    bare WebSocket echo      p50 ${f(pct(echo, 50))}  p99 ${f(echoP99)}  (after the same pause)`,
+    `    bare WebSocket echo      p50 ${f(pct(backToBack, 50))}  p99 ${f(floorP99)}  (back to back, 2 ms apart)`,
   );
   console.log(
-    `    message in reader store  p50 ${f(pct(store, 50))}  p99 ${f(storeP99)}  p99 ratio ${(storeP99 / echoP99).toFixed(1)}× echo (target ≤ 5×)`,
+    `    message in reader store  p50 ${f(pct(store, 50))}  p99 ${f(storeP99)}  p99 ratio ${(storeP99 / floorP99).toFixed(1)}× echo (target ≤ 5×)`,
   );
   console.log(`    trigger → reader's entry p50 ${f(pct(trigger, 50))}  p99 ${f(pct(trigger, 99))}`);
   console.log(
-    `    echo back to back, 2 ms apart: p50 ${f(pct(backToBack, 50))}  p99 ${f(pct(backToBack, 99))}  (message p99 ${(storeP99 / pct(backToBack, 99)).toFixed(1)}× that)`,
+    `    echo after the same pause as each message: p50 ${f(pct(echo, 50))}  p99 ${f(pct(echo, 99))}  (message p99 ${(storeP99 / pct(echo, 99)).toFixed(1)}× that)`,
   );
   const { perKeystroke, firstLoad } = searchTimes();
   console.log(
