@@ -8,8 +8,11 @@ import { listen, type Listening } from './listeners';
 export class ChildList {
   /** [key, value] in the order of the query the events come from; a pair is replaced, never changed. */
   private readonly items: [string, unknown][] = [];
+  /** The keys of `items`, so that a new child is known new without a search of the list. */
+  private readonly keys = new Set<string>();
 
   private indexOf(key: string): number {
+    if (!this.keys.has(key)) return -1;
     // New children of a chat arrive last, and changes are mostly to recent ones: search from the end.
     for (let i = this.items.length - 1; i >= 0; i--) if (this.items[i][0] === key) return i;
     return -1;
@@ -18,6 +21,7 @@ export class ChildList {
   added(key: string, value: unknown, previousKey: string | null | undefined): void {
     const existing = this.indexOf(key);
     if (existing >= 0) this.items.splice(existing, 1);
+    this.keys.add(key);
     const item: [string, unknown] = [key, value];
     if (!previousKey) {
       this.items.unshift(item);
@@ -37,7 +41,9 @@ export class ChildList {
 
   removed(key: string): void {
     const at = this.indexOf(key);
-    if (at >= 0) this.items.splice(at, 1);
+    if (at < 0) return;
+    this.items.splice(at, 1);
+    this.keys.delete(key);
   }
 
   /** A copy of the list; its pairs are shared, so unchanged children keep their identity. */
