@@ -64,10 +64,13 @@ describe('chat message trigger', () => {
       unread: 2,
       members,
     });
-    expect(await admin.get(`/users/${B}/notificationSettings/unread`)).toBe(4);
+    // The trigger raises the totals and pushes after the entries; reads do not wait for it.
+    await eventually(async () => expect(await admin.get(`/users/${B}/notificationSettings/unread`)).toBe(4));
     await eventually(async () => expect(await admin.get(`/users/${C}/notificationSettings/unread`)).toBe(2));
     // C turned message pushes off; A sent them.
-    expect(push.sent.map((p) => p.token)).toEqual(['tok-B-aaaaaaaaaaaa', 'tok-B-aaaaaaaaaaaa']);
+    await eventually(async () =>
+      expect(push.sent.map((p) => p.token)).toEqual(['tok-B-aaaaaaaaaaaa', 'tok-B-aaaaaaaaaaaa']),
+    );
     expect(push.sent[0].message).toEqual({
       notification: { title: `F${A} L${A}`, body: 'first' },
       data: { targetView: 'chatMessages', nav: '-1', chat: 'c1' },
