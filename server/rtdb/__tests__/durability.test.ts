@@ -244,7 +244,10 @@ describe('a write on its way to disk', () => {
       let acknowledged = false;
       const writing = set(ref(clients.db(), 'x'), 'hello').then(() => (acknowledged = true));
       await waitFor(() => heard.includes('hello'), 'the listener to hear the write');
-      expect(held.length).toBeGreaterThan(0);
+      expect(acknowledged).toBe(false);
+      // The listener may hear before the log write reaches its flush; the ack waits past both.
+      await waitFor(() => held.length > 0, 'the flush to start');
+      await new Promise((r) => setTimeout(r, 50));
       expect(acknowledged).toBe(false);
       release();
       await writing;
