@@ -334,7 +334,8 @@ describe('uploads read as they arrive', () => {
       setTimeout(() => req.destroy(), 50);
     });
     const uploads = join(dir, 'storage', 'uploads');
-    for (let i = 0; i < 50 && readdirSync(uploads).length; i++) await new Promise((r) => setTimeout(r, 10));
+    // The server notices the cut connection on its own schedule; a loaded machine can take a while.
+    for (let i = 0; i < 500 && readdirSync(uploads).length; i++) await new Promise((r) => setTimeout(r, 10));
     logs.stop();
     expect(readdirSync(uploads)).toEqual([]);
     expect(logs.entries.filter((e) => e.level === 'error')).toEqual([]);
